@@ -1,0 +1,44 @@
+// Builds the main process (Node, packages left external) and the page code
+// (browser ES modules, one file per module so the loading order stays visible).
+import { build } from "esbuild";
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+
+const root = new URL("..", import.meta.url).pathname;
+
+/** Every .ts file under page/ is its own entry: pages import modules one by one. */
+function pageEntries(dir) {
+  const out = [];
+  for (const name of readdirSync(join(root, dir))) {
+    const rel = join(dir, name);
+    if (statSync(join(root, rel)).isDirectory()) out.push(...pageEntries(rel));
+    else if (name.endsWith(".ts") && !name.endsWith(".d.ts")) out.push(join(root, rel));
+  }
+  return out;
+}
+
+await Promise.all([
+  build({
+    entryPoints: [join(root, "main.ts"), join(root, "app.ts")],
+    outdir: join(root, "dist"),
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    sourcemap: true,
+    logLevel: "warning",
+  }),
+  build({
+    entryPoints: pageEntries("page"),
+    outdir: join(root, "dist/page"),
+    outbase: join(root, "page"),
+    bundle: true,
+    splitting: true,
+    platform: "browser",
+    format: "esm",
+    target: "chrome120",
+    sourcemap: true,
+    logLevel: "warning",
+  }),
+]);
