@@ -1,0 +1,128 @@
+// The main program: start-up in the order the application needs it (command
+// line, working directory, drives, folders, log, main window), then the host
+// runs until every window has closed.
+
+import { basename, dirname } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import type { ParsedCommandLine } from "./common/channel/host.js";
+import { parseCommandLine } from "./main/cli.js";
+import { listDrives } from "./main/drives.js";
+import { allHandlers, allNoticeHandlers } from "./main/handlers.js";
+import { findChromium } from "./main/host/browser.js";
+import { Host } from "./main/host/windows.js";
+import { closeLog, getLogger, openLog } from "./main/logging.js";
+import { state } from "./main/state.js";
+import { chooseWorkingDir, createFolderLayout, emptyTemp } from "./main/working_dir.js";
+import { join } from "node:path";
+
+/** The app root: the folder holding the pages, the assets and dist/. */
+export function appRoot(): string {
+  const here = dirname(fileURLToPath(import.meta.url));
+  return basename(here) === "dist" ? dirname(here) : here;
+}
+
+export interface MainApp {
+  host: Host;
+  editor: Page;
+  working_dir: string;
+  app_root: string;
+  log_file: string;
+  command_line: ParsedCommandLine;
+  headless: boolean;
+  /** Resolves once the quit steps (temp emptied, log closed) are done. */
+  quitted: Promise<void>;
+}
+
+export type MainOutcome = { kind: "exit"; code: number } | { kind: "running"; app: MainApp };
+
+export async function runMain(args: string[], invocation_dir: string): Promise<MainOutcome> {
+  const app_root = appRoot();
+  process.chdir(app_root);
+  state.app_root = app_root;
+
+  const outcome = await parseCommandLine(args, invocation_dir);
+  if (outcome.kind === "exit") return outcome;
+  state.command_line = outcome.command_line;
+  let browser_path: string;
+  try {
+    browser_path = findChromium(outcome.browser);
+  } catch (err) {
+    console.error((err as Error).message);
+    return { kind: "exit", code: 1 };
+  }
+
+  const chosen = await chooseWorkingDir(app_root);
+  state.working_dir = chosen.working_dir;
+  state.cannot_write_to_root = chosen.cannot_write_to_root;
+
+  const log = getLogger("main");
+  try {
+    state.drives = await listDrives();
+  } catch (err) {
+    state.drives = undefined;
+    log.error("Couldn't get the drives list: " + String(err instanceof Error ? err.message : err));
+  }
+  const layout_error = await createFolderLayout(state.working_dir);
+  if (layout_error !== undefined) {
+    state.encountered_write_issue = true;
+    log.error("Couldn't create the necessary directories: " + layout_error);
+  }
+
+  const log_file = openLog(join(state.working_dir, "logs"), new Date());
+  log.info("Running Zelvora v" + state.software_version);
+  if (state.cannot_write_to_root) {
+    log.warn("Can't write in app's root folder. Writing in app data folder provided by the OS.");
+  }
+  log.info("Working directory: " + state.working_dir);
+
+  let resolveQuitted!: () => void;
+  const quitted = new Promise<void>((r) => (resolveQuitted = r));
+  let host!: Host;
+  host = new Host({
+    app_root,
+    browser_path,
+    headless: outcome.headless,
+    handlers: allHandlers(() => host),
+    notice_handlers: allNoticeHandlers(),
+    log,
+    media_root: () => join(state.working_dir, "temp", "current_save"),
+    on_all_closed: async () => {
+      log.info("quitting...");
+      if (!(await emptyTemp(state.working_dir))) {
+        log.error("Couldn't clear all the cache because some files are still busy.");
+      }
+      await closeLog();
+      resolveQuitted();
+    },
+  });
+  state.open_local_page = (path: string) => host.openHelpWindow(path);
+
+  const editor = await host.openMainWindow();
+  return {
+    kind: "running",
+    app: {
+      host,
+      editor,
+      working_dir: state.working_dir,
+      app_root,
+      log_file,
+      command_line: state.command_line,
+      headless: outcome.headless,
+      quitted,
+    },
+  };
+}
+
+/** Entry of the `zelvora` command. */
+export async function cliMain(): Promise<void> {
+  const invocation_dir = process.cwd();
+  const outcome = await runMain(process.argv.slice(2), invocation_dir);
+  if (outcome.kind === "exit") {
+    process.exitCode = outcome.code;
+    return;
+  }
+  await outcome.app.quitted;
+  process.exit(process.exitCode ?? 0);
+}
+

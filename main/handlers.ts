@@ -1,0 +1,18 @@
+// Every request and notice handler, joined. A request without a handler, or
+// a handler without a request, does not compile.
+
+import type { PageNoticeHandlers, RequestHandlers } from "../common/channel.js";
+import type { Host } from "./host/windows.js";
+import { hostHandlers, hostNoticeHandlers } from "./host_handlers.js";
+import { serviceHandlers } from "./services.js";
+
+export function allHandlers(host: () => Host): RequestHandlers {
+  return {
+    ...hostHandlers(host),
+    ...serviceHandlers,
+  };
+}
+
+export function allNoticeHandlers(): PageNoticeHandlers {
+  return { ...hostNoticeHandlers };
+}

@@ -1,0 +1,140 @@
+// Serves the pages from the app root under one private origin, through
+// request interception: no TCP port is opened and nothing outside the origin
+// is ever fetched. Media of the open project come from temp/current_save only.
+
+import { open, stat } from "node:fs/promises";
+import { extname, join, normalize, sep } from "node:path";
+import type { BrowserContext, Route } from "playwright-core";
+import { APP_ORIGIN, MEDIA_PREFIX } from "../../common/channel.js";
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".map": "application/json",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".bmp": "image/bmp",
+  ".ico": "image/x-icon",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".ogg": "audio/ogg",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+};
+
+/** What the pages may load from the app root. */
+const SERVED_ROOTS = ["index.html", "html/", "dist/page/", "page/", "assets/", "styles/"];
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  `img-src 'self' blob: data:`,
+  `media-src 'self' blob: data:`,
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join("; ");
+
+/** Maps a URL path below a root folder to a file, or undefined when it would leave the folder. */
+export function resolveInside(root: string, url_path: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url_path);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return undefined;
+  const file = normalize(join(root, decoded));
+  const root_n = normalize(root.endsWith(sep) ? root : root + sep);
+  return file.startsWith(root_n) ? file : undefined;
+}
+
+export interface OriginOptions {
+  app_root: string;
+  /** Read at each request: the working directory may only be known after launch. */
+  media_root: () => string;
+}
+
+async function serveFile(route: Route, file: string, range: string | undefined): Promise<void> {
+  let size: number;
+  try {
+    const st = await stat(file);
+    if (!st.isFile()) throw new Error("not a file");
+    size = st.size;
+  } catch {
+    await route.fulfill({ status: 404, body: "" });
+    return;
+  }
+  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+  const headers: Record<string, string> = {
+    "content-type": type,
+    "accept-ranges": "bytes",
+    "cache-control": "no-store",
+  };
+  if (type.startsWith("text/html")) headers["content-security-policy"] = CONTENT_SECURITY_POLICY;
+  let start = 0;
+  let end = size - 1;
+  let status = 200;
+  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (m && size > 0) {
+    if (m[1] === "" && m[2] !== "") {
+      start = Math.max(0, size - Number(m[2]));
+    } else {
+      start = Number(m[1] || 0);
+      if (m[2] !== "") end = Math.min(end, Number(m[2]));
+    }
+    if (start > end || start >= size) {
+      await route.fulfill({ status: 416, headers: { "content-range": `bytes */${size}` }, body: "" });
+      return;
+    }
+    status = 206;
+    headers["content-range"] = `bytes ${start}-${end}/${size}`;
+  }
+  const length = size === 0 ? 0 : end - start + 1;
+  const body = Buffer.alloc(length);
+  if (length > 0) {
+    const fh = await open(file, "r");
+    try {
+      await fh.read(body, 0, length, start);
+    } finally {
+      await fh.close();
+    }
+  }
+  headers["content-length"] = String(length);
+  await route.fulfill({ status, headers, body });
+}
+
+/** Installs the router on a browser context. */
+export async function installOrigin(context: BrowserContext, options: OriginOptions): Promise<void> {
+  await context.route("**/*", async (route) => {
+    const url = route.request().url();
+    if (!url.startsWith(APP_ORIGIN + "/")) {
+      await route.abort("blockedbyclient");
+      return;
+    }
+    const { pathname } = new URL(url);
+    const range = route.request().headers()["range"];
+    if (url.startsWith(MEDIA_PREFIX)) {
+      const file = resolveInside(options.media_root(), pathname.slice("/media/".length));
+      if (!file) return route.fulfill({ status: 403, body: "" });
+      return serveFile(route, file, range);
+    }
+    const rel = pathname.slice(1);
+    if (!SERVED_ROOTS.some((r) => (r.endsWith("/") ? rel.startsWith(r) : rel === r))) {
+      return route.fulfill({ status: 404, body: "" });
+    }
+    const file = resolveInside(options.app_root, rel);
+    if (!file) return route.fulfill({ status: 403, body: "" });
+    return serveFile(route, file, range);
+  });
+}

@@ -1,0 +1,4 @@
+// Entry of the editor page.
+import { StartPage } from "./index.js";
+
+void StartPage();

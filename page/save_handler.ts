@@ -1,0 +1,187 @@
+// The project document in memory, and the registry of the live visual objects
+// built from its records.
+
+import { IsAnInt } from "./utils/type_tests.js";
+import { mergeData } from "./utils/object_helpers.js";
+import { CustomLog } from "./utils/custom_log.js";
+import { SOFTWARE_VERSION } from "./software_version.js";
+import type { Project } from "./project.js";
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** One entry of the document's "objects" map. */
+export type ObjectRecord = Record<string, unknown> & { visual_object_type?: string };
+
+export interface ProjectDocument {
+  save_version: number;
+  software_version_used: string;
+  software_version_first_created: string;
+  screen: ScreenSize;
+  fps: number;
+  audio_filename: string;
+  objects: Record<string, ObjectRecord>;
+  [key: string]: unknown;
+}
+
+/** What the handler needs of a live visual object. */
+export interface LiveVisualObject {
+  readonly id: string;
+  readonly visual_object_type?: string;
+  update(): boolean;
+  destroy(): void;
+}
+
+/** A live object at registration: it may still have to draw its id. */
+export interface RegisteringVisualObject extends LiveVisualObject {
+  id: string;
+  generateID(): void;
+}
+
+/** Construction of a live object: (save handler, rack container, id). */
+export type VisualObjectClass = new (
+  save_handler: SaveHandler,
+  rack_parent: HTMLElement | null,
+  id?: string,
+) => LiveVisualObject & { setName?(name: string): void };
+
+/** The type table, filled by the visual objects module when it loads. */
+export const VISUAL_OBJECT_CLASSES: Record<string, VisualObjectClass> = {};
+
+export function defaultDocument(): ProjectDocument {
+  return {
+    save_version: 4,
+    software_version_used: SOFTWARE_VERSION,
+    software_version_first_created: SOFTWARE_VERSION,
+    screen: { width: 1280, height: 720 },
+    fps: 60,
+    audio_filename: "",
+    objects: {},
+  };
+}
+
+export class SaveHandler {
+  readonly _CURRENT_SAVE_VERSION = 4;
+  private _owner_project: Project | undefined;
+  private _save_data: ProjectDocument;
+  private readonly _objects = new Map<string, LiveVisualObject>();
+
+  constructor() {
+    this._save_data = defaultDocument();
+    this.loadDefaultSave();
+  }
+
+  get owner_project(): Project | undefined {
+    return this._owner_project;
+  }
+
+  set owner_project(project: Project | undefined) {
+    this._owner_project = project;
+  }
+
+  get save_data(): ProjectDocument {
+    return this._save_data;
+  }
+
+  set save_data(data: ProjectDocument) {
+    this._save_data = data;
+  }
+
+  get objects(): Map<string, LiveVisualObject> {
+    return this._objects;
+  }
+
+  get screen(): ScreenSize {
+    return this._save_data.screen;
+  }
+
+  set screen(screen: ScreenSize) {
+    const s = screen as Partial<ScreenSize> | null | undefined;
+    if (s === null || s === undefined || s.width === undefined || s.width === null || s.height === undefined || s.height === null) {
+      throw new SyntaxError("screen must be like {width: value, height: value}.");
+    }
+    this._save_data.screen = screen;
+  }
+
+  get fps(): number {
+    return this._save_data.fps;
+  }
+
+  set fps(fps: number) {
+    if (!IsAnInt(fps)) throw new SyntaxError("fps must be an integer.");
+    this._save_data.fps = fps;
+  }
+
+  rewriteSoftwareInfo(): void {
+    this._save_data.software_version_used = SOFTWARE_VERSION;
+  }
+
+  loadDefaultSave(): void {
+    this._save_data = defaultDocument();
+    CustomLog("info", "loaded default save.");
+  }
+
+  /** The container of the objects' parameter racks: the objects tab, none in export mode. */
+  private rackParent(): HTMLElement | null {
+    if (this._owner_project?.export_mode ?? true) return null;
+    return document.getElementById("objects-tab");
+  }
+
+  createVisualObject(type: string, name?: string, obj_id = ""): LiveVisualObject {
+    const cls = Object.prototype.hasOwnProperty.call(VISUAL_OBJECT_CLASSES, type)
+      ? VISUAL_OBJECT_CLASSES[type]
+      : undefined;
+    if (!cls) throw new SyntaxError(`LoadSave: ${type} is not a valid object type. Is the save corrupted ?`);
+    const object = new cls(this, this.rackParent(), obj_id);
+    if (name !== undefined && name !== null && object.setName) object.setName(name);
+    return object;
+  }
+
+  /**
+   * Registration, called by every visual object's constructor. An object
+   * without an id is asked to generate one and gets an empty record.
+   */
+  addVisualObject(object: RegisteringVisualObject): void {
+    if (object.id === "") {
+      object.generateID();
+      this._save_data.objects[object.id] = {};
+    } else if (!Object.prototype.hasOwnProperty.call(this._save_data.objects, object.id)) {
+      throw new SyntaxError(
+        `providing an ID for a VisualObject implies that it is registered in the save, but it is not! ("${object.id}"). If you want to create an object, leave this empty.`,
+      );
+    }
+    if (this._objects.has(object.id)) throw new SyntaxError("There is already an object inspecting " + object.id);
+    this._objects.set(object.id, object);
+  }
+
+  deleteVisualObject(id: string): void {
+    const object = this._objects.get(id);
+    if (!object) throw new SyntaxError(`deleteVisualObject: ${id} is not a registered object.`);
+    object.destroy();
+    this._objects.delete(id);
+    delete this._save_data.objects[id];
+  }
+
+  deleteAllVisualObjects(): void {
+    for (const id of this.getVisualObjectIDs()) {
+      if (this._objects.has(id)) this.deleteVisualObject(id);
+      else delete this._save_data.objects[id];
+    }
+  }
+
+  getVisualObjectData(id: string): ObjectRecord | undefined {
+    return Object.prototype.hasOwnProperty.call(this._save_data.objects, id)
+      ? this._save_data.objects[id]
+      : undefined;
+  }
+
+  mergeVisualObjectData(id: string, data: Record<string, unknown>): void {
+    mergeData(data, this.getVisualObjectData(id) ?? null);
+  }
+
+  getVisualObjectIDs(): string[] {
+    return Object.keys(this._save_data.objects);
+  }
+}

@@ -1,0 +1,2 @@
+// The editor's widgets and components, one import for all of them.
+export {};

@@ -1,0 +1,2 @@
+// The visual objects, one import for all of them.
+export {};
