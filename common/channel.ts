@@ -6,9 +6,10 @@
 
 import type { HostNotices, HostRequests } from "./channel/host.js";
 import type { ServiceRequests } from "./channel/services.js";
+import type { ArchiveRequests } from "./channel/archive.js";
 
 /** Every request a page may send: name -> argument list and answer. */
-export interface Requests extends HostRequests, ServiceRequests {}
+export interface Requests extends HostRequests, ServiceRequests, ArchiveRequests {}
 
 /** Page -> main one-way notices. */
 export interface PageNotices extends HostNotices {}

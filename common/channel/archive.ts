@@ -1,0 +1,19 @@
+// Save archives: unpacking one into the current save folder (a load) and
+// packing the current save folder into one (a save). Both are done by the
+// main process; the page only names the archive.
+
+export interface ArchiveRequests {
+  /**
+   * Copies the archive to the staging copy, checks every entry and unpacks it
+   * into the current save folder. Answered once every entry is written (the
+   * page then reads "data.json"); a refused or unreadable archive fails the
+   * request and leaves the current save folder as it was.
+   */
+  cache_save_file: { args: [save_file_path: string]; answer: void };
+  /**
+   * Packs the current save folder into the archive at `save_path` (which must
+   * end in ".zvrzip"). Answered when the archive is complete under its final
+   * name; on failure nothing is left under that name or the temporary one.
+   */
+  create_save_file: { args: [save_path: string]; answer: void };
+}
