@@ -5,3 +5,5 @@ export * from "./deep_equals.js";
 export * from "./event_mixin.js";
 export * from "./use_mixin.js";
 export * from "./state_machine_mixin.js";
+export * from "./array_helpers.js";
+export * from "./random.js";
