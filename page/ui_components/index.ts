@@ -7,3 +7,4 @@ export * from "./ui_base_components.js";
 export * from "./ui_append_help.js";
 export * from "./ui_loading_frame.js";
 export * from "./ui_object_frame.js";
+export * from "./ui_parameters.js";
