@@ -1,0 +1,139 @@
+// The command line: no command starts the editor; "load <savefile>" opens a
+// project; "export -i <save> -o <video>" exports one without interaction.
+// Parsing prints its own messages and answers whether to run or to end with a
+// status; it never ends the process itself.
+
+import { resolve } from "node:path";
+import yargs from "yargs";
+import type { ParsedCommandLine } from "../common/channel/host.js";
+import { state } from "./state.js";
+
+export type CliOutcome =
+  | { kind: "run"; command_line: ParsedCommandLine; headless: boolean; browser?: string }
+  | { kind: "exit"; code: number };
+
+const SAVE_EXTENSION = ".zvrzip";
+const VIDEO_EXTENSION = ".mp4";
+
+const RED = "\u001b[31m";
+const RESET = "\u001b[39m";
+
+function printError(text: string): void {
+  console.error(RED + text + RESET);
+}
+
+function buildParser(args: string[], invocation_dir: string, onFail: (message: string) => void) {
+  let failed = false;
+  return (
+    yargs(args, invocation_dir)
+      .scriptName("zelvora")
+      .usage("Usage: $0 [command] [options]")
+      .command("load <savefile>", "Loads Zelvora with a save file.", (command) =>
+        command.positional("savefile", { type: "string", describe: "save file to load" }),
+      )
+      .command("export", "exports a project as a video file.", (command) =>
+        command
+          .option("input", {
+            alias: "i",
+            type: "string",
+            nargs: 1,
+            describe: "The path of the save file to export.",
+            demandOption: "The input save file is required.",
+          })
+          .option("output", {
+            alias: "o",
+            type: "string",
+            nargs: 1,
+            describe: "The path of the exported video.",
+            demandOption: "The output video path is required.",
+          })
+          .option("jpeg", { alias: "j", type: "boolean", describe: "Use experimental jpeg export." }),
+      )
+      .option("headless", {
+        type: "boolean",
+        describe: "Run the editor page headless too.",
+      })
+      .option("browser", { type: "string", nargs: 1, describe: "The Chromium executable to use." })
+      .version(state.software_version)
+      .help()
+      .strict()
+      .locale("en")
+      .env(false)
+      .exitProcess(false)
+      // A repeated option keeps its last value instead of becoming a list.
+      .parserConfiguration({ "duplicate-arguments-array": false, "camel-case-expansion": false })
+      .fail((message, err, usage) => {
+        // Later checks may fail too; the first message is the one to show.
+        if (failed) return;
+        failed = true;
+        usage.showHelp("error");
+        const text = message ?? err?.message ?? "Invalid command line.";
+        console.error("\n" + text);
+        onFail(text);
+      })
+  );
+}
+
+/** The last value of an option given more than once, as text. */
+function lastString(value: unknown): string | undefined {
+  const last = Array.isArray(value) ? value[value.length - 1] : value;
+  return last === undefined ? undefined : String(last);
+}
+
+/**
+ * Parses the words after the program name. Relative paths resolve against
+ * `invocation_dir`, the folder the command was typed in.
+ */
+export async function parseCommandLine(args: string[], invocation_dir: string): Promise<CliOutcome> {
+  let failed = false;
+  const parser = buildParser(args, invocation_dir, () => (failed = true));
+  let argv: Awaited<ReturnType<typeof parser.parseAsync>>;
+  try {
+    argv = await parser.parseAsync();
+  } catch (err) {
+    if (!failed) console.error(err instanceof Error ? err.message : String(err));
+    return { kind: "exit", code: 1 };
+  }
+  if (failed) return { kind: "exit", code: 1 };
+  if (argv.help === true || argv.version === true) return { kind: "exit", code: 0 };
+
+  const words = argv._;
+  const command_line: ParsedCommandLine = { _: [...words] };
+  const path = (value: unknown): string | undefined => {
+    const text = lastString(value);
+    return text === undefined ? undefined : resolve(invocation_dir, text);
+  };
+
+  if (words[0] === "load") {
+    const savefile = lastString(argv.savefile) ?? "";
+    if (!savefile.endsWith(SAVE_EXTENSION)) {
+      printError("Missing .zvrzip extension.");
+      return { kind: "exit", code: 1 };
+    }
+    command_line.savefile = path(savefile);
+  } else if (words[0] === "export") {
+    const input = lastString(argv.input) ?? "";
+    const output = lastString(argv.output) ?? "";
+    let valid = true;
+    if (!input.endsWith(SAVE_EXTENSION)) {
+      printError("Missing .zvrzip extension.");
+      valid = false;
+    }
+    if (!output.endsWith(VIDEO_EXTENSION)) {
+      printError("Missing .mp4 extension.");
+      valid = false;
+    }
+    if (!valid) return { kind: "exit", code: 1 };
+    command_line.input = command_line.i = path(input);
+    command_line.output = command_line.o = path(output);
+    if (argv.jpeg !== undefined) command_line.jpeg = command_line.j = argv.jpeg === true;
+  }
+
+  const browser = path(argv.browser);
+  return {
+    kind: "run",
+    command_line,
+    headless: argv.headless === true,
+    ...(browser === undefined ? {} : { browser }),
+  };
+}
