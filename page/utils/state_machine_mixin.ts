@@ -14,6 +14,12 @@
 //
 // With a typed tree the compiler knows the paths and their values; left out,
 // paths are plain texts and values loose, and the runtime checks still apply.
+// A class that is itself generic over its tree builds paths the compiler
+// cannot follow; it views itself as a LooseStateMachine for those calls:
+//
+//   getProp<K extends keyof TProps & string>(name: K): TProps[K] {
+//     return (this as LooseStateMachine).getState(`props/${name}`) as TProps[K];
+//   }
 
 import { deepClone } from "./deep_clone.js";
 import { deepEquals } from "./deep_equals.js";
@@ -69,8 +75,11 @@ export type StateInput<V> = V extends readonly unknown[]
     ? { [K in keyof V]?: StateInput<V[K]> }
     : V;
 
-/** What handlers of the state at path `P` receive: the value as it was written. */
-export type StateChange<T, P extends string> = StateInput<StateAt<T, P>>;
+/**
+ * What may be written to the state at path `P`, and what its handlers receive
+ * (the value as it was written). Anything, for a tree without known keys.
+ */
+export type StateChange<T, P extends string> = string extends P ? unknown : StateInput<StateAt<T, P>>;
 
 /** Each state path as an event carrying its new value (none for a tree without known keys). */
 export type StateEvents<T> =
@@ -87,7 +96,7 @@ export interface ValidatorRecord {
 /** What bindStates needs of the other machine. */
 export interface BindableStateMachine {
   setState(state_path: string, value: unknown): boolean;
-  subscribeToState(state_path: string, handler: (value: never) => void): void;
+  subscribeToState(state_path: string, handler: (value: unknown) => void): void;
 }
 
 export interface StateMachineMixinMethods<
@@ -137,6 +146,24 @@ export interface StateMachineMixinMethods<
   _notifyParents(state_path: string): void;
   _callPendingNotifications(): void;
   _triggerState(state_path: string, value: unknown): void;
+}
+
+/**
+ * The machine with plain text paths and loose values, for code that builds
+ * paths at run time (a generic base writing "props/" + name): typed paths
+ * cannot follow a generic tree, so such code views the machine this way.
+ */
+export interface LooseStateMachine extends EventMixinMethods<EventMap>, BindableStateMachine {
+  _state_paths: string[];
+  _pending_notifications: Map<string, unknown>;
+  getState(state_path: string): unknown;
+  setState(state_path: string, value: unknown, pending_notifications?: boolean): boolean;
+  _registerValidator(state_path: string, validator: StateValidator, rules_msg: string): void;
+  _validatorExists(state_path: string): boolean;
+  verifyState(state_path: string, value: unknown): boolean;
+  subscribeToState(state_path: string, handler: (value: unknown) => void): void;
+  unsubscribeToState(state_path: string, handler: (value: unknown) => void): void;
+  bindStates(state_path: string, external_machine: BindableStateMachine, external_state_path: string): void;
 }
 
 type Statics<T> = { [K in keyof T]: T[K] };
@@ -330,9 +357,9 @@ export function StateMachineMixin<TBase extends MixinBase = typeof MixinRoot>(
       this.subscribeToState(state_path, (value) => {
         external_machine.setState(external_state_path, value);
       });
-      external_machine.subscribeToState(external_state_path, ((value: unknown) => {
+      external_machine.subscribeToState(external_state_path, (value) => {
         this.setState(state_path, value);
-      }) as (value: never) => void);
+      });
     }
   }
   return StateMachineMixinClass as unknown as StateMachineMixinConstructor<TBase>;
