@@ -5,11 +5,13 @@ import type { PageNoticeHandlers, RequestHandlers } from "../common/channel.js";
 import type { Host } from "./host/windows.js";
 import { hostHandlers, hostNoticeHandlers } from "./host_handlers.js";
 import { serviceHandlers } from "./services.js";
+import { archiveHandlers } from "./save_archive.js";
 
 export function allHandlers(host: () => Host): RequestHandlers {
   return {
     ...hostHandlers(host),
     ...serviceHandlers,
+    ...archiveHandlers,
   };
 }
 
