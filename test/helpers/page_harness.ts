@@ -42,7 +42,9 @@ export class PageHarness {
     });
     const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
     const working_dir = await mkdtemp(join(tmpdir(), "zelvora-page-test-"));
+    await installOrigin(context, { app_root: APP_ROOT, media_root: () => join(working_dir, "temp", "current_save") });
     // Test pages live under /__test__/ and hold only what the test puts in them.
+    // Registered after the origin: the most recently added route is asked first.
     await context.route(`${APP_ORIGIN}/__test__/**`, async (route) => {
       const body = decodeURIComponent(new URL(route.request().url()).searchParams.get("body") ?? "");
       await route.fulfill({
@@ -51,7 +53,6 @@ export class PageHarness {
         body: `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/styles/main.css"></head><body>${body}</body></html>`,
       });
     });
-    await installOrigin(context, { app_root: APP_ROOT, media_root: () => join(working_dir, "temp", "current_save") });
     return new PageHarness(browser, context, working_dir);
   }
 
