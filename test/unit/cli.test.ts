@@ -1,0 +1,161 @@
+import assert from "node:assert/strict";
+import { execFile } from "node:child_process";
+import { resolve } from "node:path";
+import { test } from "node:test";
+import { promisify } from "node:util";
+import type { CliOutcome } from "../../main/cli.js";
+
+const RUNNER = new URL("../helpers/run_cli.ts", import.meta.url).pathname;
+const INVOCATION_DIR = "/home/someone/projects";
+const RED_ZVRZIP = "\u001b[31mMissing .zvrzip extension.\u001b[39m";
+const RED_MP4 = "\u001b[31mMissing .mp4 extension.\u001b[39m";
+
+interface Run {
+  stdout: string;
+  stderr: string;
+  outcome: CliOutcome;
+}
+
+/** Parses every command line in one child process; answers what each printed and its outcome. */
+async function runAll(cases: string[][]): Promise<Run[]> {
+  const { stdout, stderr } = await promisify(execFile)(
+    process.execPath,
+    ["--import", "tsx", RUNNER, JSON.stringify({ invocation_dir: INVOCATION_DIR, cases })],
+    { env: { PATH: process.env.PATH ?? "" } },
+  );
+  const marker = stdout.lastIndexOf("\nRESULTS ");
+  assert.ok(marker >= 0, "the runner printed no results: " + stdout + stderr);
+  return JSON.parse(stdout.slice(marker + "\nRESULTS ".length)) as Run[];
+}
+
+const at = (path: string) => resolve(INVOCATION_DIR, path);
+
+test("command lines that start the application", async (t) => {
+  const cases: { args: string[]; expected: CliOutcome }[] = [
+    { args: [], expected: { kind: "run", command_line: { _: [] }, headless: false } },
+    {
+      args: ["load", "songs/demo.zvrzip"],
+      expected: {
+        kind: "run",
+        command_line: { _: ["load"], savefile: at("songs/demo.zvrzip") },
+        headless: false,
+      },
+    },
+    {
+      args: ["export", "-i", "../a.zvrzip", "-o", "/videos/out.mp4", "-j"],
+      expected: {
+        kind: "run",
+        command_line: {
+          _: ["export"],
+          input: "/home/someone/a.zvrzip",
+          i: "/home/someone/a.zvrzip",
+          output: "/videos/out.mp4",
+          o: "/videos/out.mp4",
+          jpeg: true,
+          j: true,
+        },
+        headless: false,
+      },
+    },
+    {
+      args: ["export", "--input", "a.zvrzip", "--output", "b.mp4", "--headless", "--browser", "bin/chrome"],
+      expected: {
+        kind: "run",
+        command_line: {
+          _: ["export"],
+          input: at("a.zvrzip"),
+          i: at("a.zvrzip"),
+          output: at("b.mp4"),
+          o: at("b.mp4"),
+        },
+        headless: true,
+        browser: at("bin/chrome"),
+      },
+    },
+  ];
+  const runs = await runAll(cases.map((c) => c.args));
+  for (const [n, c] of cases.entries()) {
+    await t.test(c.args.join(" ") || "(no words)", () => {
+      assert.deepEqual(runs[n]!.outcome, c.expected);
+      assert.equal(runs[n]!.stderr, "");
+    });
+  }
+});
+
+test("extension checks print in red and end with status 1", async (t) => {
+  const cases: { args: string[]; stderr: string }[] = [
+    { args: ["load", "demo.zip"], stderr: RED_ZVRZIP + "\n" },
+    // The test is case-sensitive.
+    { args: ["load", "demo.ZVRZIP"], stderr: RED_ZVRZIP + "\n" },
+    { args: ["export", "-i", "a.zvrzip", "-o", "b.mov"], stderr: RED_MP4 + "\n" },
+    { args: ["export", "-i", "a.zip", "-o", "b.mp4"], stderr: RED_ZVRZIP + "\n" },
+    { args: ["export", "-i", "a.zip", "-o", "b.mov"], stderr: RED_ZVRZIP + "\n" + RED_MP4 + "\n" },
+  ];
+  const runs = await runAll(cases.map((c) => c.args));
+  for (const [n, c] of cases.entries()) {
+    await t.test(c.args.join(" "), () => {
+      assert.deepEqual(runs[n]!.outcome, { kind: "exit", code: 1 });
+      assert.equal(runs[n]!.stderr, c.stderr);
+      assert.equal(runs[n]!.stdout, "");
+    });
+  }
+});
+
+test("parse failures print the usage text and the reason, and end with status 1", async (t) => {
+  const cases: { args: string[]; usage: string; reason: string }[] = [
+    {
+      args: ["export", "-i", "a.zvrzip"],
+      usage: "zelvora export",
+      reason: "The output video path is required.",
+    },
+    { args: ["export", "-o", "b.mp4"], usage: "zelvora export", reason: "The input save file is required." },
+    { args: ["load"], usage: "zelvora load <savefile>", reason: "Not enough non-option arguments" },
+    {
+      args: ["render", "a.zvrzip"],
+      usage: "Usage: zelvora [command] [options]",
+      reason: "Unknown arguments: render, a.zvrzip",
+    },
+    { args: ["--fast"], usage: "Usage: zelvora [command] [options]", reason: "Unknown argument: fast" },
+    {
+      args: ["load", "a.zvrzip", "extra"],
+      usage: "zelvora load <savefile>",
+      reason: "Unknown argument: extra",
+    },
+  ];
+  const runs = await runAll(cases.map((c) => c.args));
+  for (const [n, c] of cases.entries()) {
+    await t.test(c.args.join(" "), () => {
+      const { outcome, stderr } = runs[n]!;
+      assert.deepEqual(outcome, { kind: "exit", code: 1 });
+      assert.ok(stderr.startsWith(c.usage), stderr);
+      assert.ok(stderr.includes(c.reason), stderr);
+    });
+  }
+});
+
+test("--version prints the software version and --help the usage, both with status 0", async () => {
+  const [version, help, export_help] = await runAll([["--version"], ["--help"], ["export", "--help"]]);
+  assert.ok(version && help && export_help);
+  assert.equal(version.stdout, "0.3.5-beta\n");
+  assert.deepEqual(version.outcome, { kind: "exit", code: 0 });
+  assert.deepEqual(help.outcome, { kind: "exit", code: 0 });
+  for (const text of [
+    "Usage: zelvora [command] [options]",
+    "zelvora load <savefile>  Loads Zelvora with a save file.",
+    "zelvora export           exports a project as a video file.",
+    "--headless",
+    "--browser",
+  ]) {
+    assert.ok(help.stdout.includes(text), "missing " + JSON.stringify(text) + " in\n" + help.stdout);
+  }
+  for (const text of [
+    "-i, --input     The path of the save file to export.",
+    "-o, --output    The path of the exported video.",
+    "-j, --jpeg      Use experimental jpeg export.",
+  ]) {
+    assert.ok(
+      export_help.stdout.includes(text),
+      "missing " + JSON.stringify(text) + " in\n" + export_help.stdout,
+    );
+  }
+});
