@@ -7,7 +7,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import type { Logger } from "log4js";
-import { APP_ORIGIN, type PageKind, type PageNoticeHandlers, type RequestHandlers } from "../../common/channel.js";
+import {
+  APP_ORIGIN,
+  type PageKind,
+  type PageNoticeHandlers,
+  type RequestHandlers,
+} from "../../common/channel.js";
 import { chromiumArgs } from "./browser.js";
 import { installBridge, sendNotice } from "./bridge.js";
 import { installOrigin } from "./origin.js";
@@ -111,16 +116,16 @@ export class Host {
         void dialog.dismiss().catch(() => undefined);
       }
     });
-    page.on("close", () => {
+    const onEditorClosed = (): void => {
       if (this.editor_closed) return;
       this.editor_closed = true;
       log.info("closing main renderer...");
       this.editor = undefined;
       void this.checkAllClosed();
-    });
-    context.on("close", () => {
-      if (!this.editor_closed) page.emit("close", page);
-    });
+    };
+    // A user closing the app window ends the whole Chromium: either event may come first.
+    page.on("close", onEditorClosed);
+    context.on("close", onEditorClosed);
     if (!headless) {
       // Fill the work area of the primary display, like a maximised editor.
       const area = await page.evaluate(() => {
@@ -226,6 +231,7 @@ export class Host {
     await this.editor_context?.close().catch(() => undefined);
     await this.closeExportWindow();
     await this.options.on_all_closed();
-    for (const dir of this.profile_dirs) await rm(dir, { recursive: true, force: true }).catch(() => undefined);
+    for (const dir of this.profile_dirs)
+      await rm(dir, { recursive: true, force: true }).catch(() => undefined);
   }
 }

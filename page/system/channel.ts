@@ -21,7 +21,8 @@ interface BridgeWindow {
 }
 
 function bridge(): BridgeWindow {
-  return window as unknown as BridgeWindow;
+  // Page modules are also unit-tested in Node, where there is no window.
+  return (typeof window === "undefined" ? {} : window) as unknown as BridgeWindow;
 }
 
 /** Asks the main process; fails with an Error whose message starts with the request's name. */

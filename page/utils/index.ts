@@ -7,3 +7,4 @@ export * from "./use_mixin.js";
 export * from "./state_machine_mixin.js";
 export * from "./array_helpers.js";
 export * from "./random.js";
+export * from "./custom_log.js";
