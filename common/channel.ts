@@ -7,9 +7,10 @@
 import type { HostNotices, HostRequests } from "./channel/host.js";
 import type { ServiceRequests } from "./channel/services.js";
 import type { ArchiveRequests } from "./channel/archive.js";
+import type { SettingsRequests } from "./channel/settings.js";
 
 /** Every request a page may send: name -> argument list and answer. */
-export interface Requests extends HostRequests, ServiceRequests, ArchiveRequests {}
+export interface Requests extends HostRequests, ServiceRequests, ArchiveRequests, SettingsRequests {}
 
 /** Page -> main one-way notices. */
 export interface PageNotices extends HostNotices {}

@@ -6,12 +6,14 @@ import type { Host } from "./host/windows.js";
 import { hostHandlers, hostNoticeHandlers } from "./host_handlers.js";
 import { serviceHandlers } from "./services.js";
 import { archiveHandlers } from "./save_archive.js";
+import { settingsHandlers } from "./settings_handlers.js";
 
 export function allHandlers(host: () => Host): RequestHandlers {
   return {
     ...hostHandlers(host),
     ...serviceHandlers,
     ...archiveHandlers,
+    ...settingsHandlers,
   };
 }
 
