@@ -9,6 +9,11 @@ import type { SystemValues } from "./system/index.js";
 /** What the project needs of the editor's user interface (Part of the editor page only). */
 export interface ProjectUserInterface {
   loadingMode(is_loading: boolean): void;
+  /** The editor's file browser; calls back with the chosen path, never on cancel. */
+  FileBrowserDialog?(
+    settings: { type: "get_file" | "get_directory" | "save_file"; allowed_extensions?: string[] },
+    callback: (path: string) => void | Promise<void>,
+  ): Promise<void>;
 }
 
 export interface FrameClock {

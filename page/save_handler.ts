@@ -6,6 +6,8 @@ import { mergeData } from "./utils/object_helpers.js";
 import { CustomLog } from "./utils/custom_log.js";
 import { SOFTWARE_VERSION } from "./software_version.js";
 import type { Project } from "./project.js";
+import { request } from "./system/channel.js";
+import { FileNameOf, IsABareFileName, IsAValidObjectID } from "./visual_objects/object_id.js";
 
 export interface ScreenSize {
   width: number;
@@ -183,5 +185,35 @@ export class SaveHandler {
 
   getVisualObjectIDs(): string[] {
     return Object.keys(this._save_data.objects);
+  }
+
+  /**
+   * Copies an image into the object's background folder of the current save,
+   * emptying the folder first (one image per object). Answers the file name and
+   * the folder it went to.
+   */
+  async saveObjectBackgroundImage(
+    path: string,
+    obj_id: string,
+  ): Promise<{ filename: string; new_path: string }> {
+    if (!IsAValidObjectID(obj_id)) {
+      throw new SyntaxError(`saveObjectBackgroundImage: ${obj_id} is not a valid object id.`);
+    }
+    const filename = FileNameOf(path);
+    if (!IsABareFileName(filename)) {
+      throw new SyntaxError(`saveObjectBackgroundImage: no file name in ${path}.`);
+    }
+    const working_dir = this._owner_project?.working_dir;
+    if (working_dir === undefined) {
+      throw new Error("saveObjectBackgroundImage: the save handler has no project.");
+    }
+    const new_path = `${working_dir}/temp/current_save/assets/${obj_id}/background/`;
+    if ((await request("path_exists", new_path)) && (await request("read_dir", new_path)).length > 0) {
+      await request("empty_dir", new_path);
+    } else {
+      await request("make_dir", new_path);
+    }
+    await request("copy_file", path, new_path + filename);
+    return { filename, new_path };
   }
 }

@@ -1,2 +1,5 @@
-// The visual objects, one import for all of them.
-export {};
+// The visual objects and their properties, one import for all of them.
+export * from "./visual_object.js";
+export * from "./visual_object_property.js";
+export * from "./svg_filter_sanitizer.js";
+export * from "./object_id.js";
