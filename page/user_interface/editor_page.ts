@@ -1,0 +1,67 @@
+// What the editor page adds to the shared start-up: the warning when app data
+// could not be written, and the question before its window closes.
+
+import { globals } from "../page_globals.js";
+import { request, onNotice } from "../system/channel.js";
+import { CustomLog } from "../utils/custom_log.js";
+import { setEditorHooks } from "../index.js";
+import type { Project } from "../project.js";
+import { MessageDialog } from "./dialogs.js";
+import { UserInterface } from "./user_interface_class.js";
+
+export const WRITE_ISSUE_MESSAGE =
+  "An issue was encountered while trying to write app data. If you are running a system with restricted permissions, it is recommended to use the portable zip version instead. In all cases, it is discouraged to proceed to avoid save loss.";
+
+export const CLOSE_CONFIRMATION_MESSAGE = "Are you sure you want to quit? All unsaved changes will be lost!";
+
+export function ShowWriteIssue(): void {
+  MessageDialog("error", WRITE_ISSUE_MESSAGE);
+}
+
+let confirmation_open = false;
+
+/** Asks before the editor closes; on confirmation lets the close go ahead. */
+export function ConfirmClose(): void {
+  // A second close while the question is shown asks nothing more.
+  if (confirmation_open) return;
+  confirmation_open = true;
+  MessageDialog("confirm", CLOSE_CONFIRMATION_MESSAGE, (confirmed: boolean) => {
+    confirmation_open = false;
+    if (!confirmed) return;
+    globals().can_close = true;
+    request("close_window").catch((error: unknown) => {
+      globals().can_close = false;
+      CustomLog("error", `could not close the window: ${String(error)}`);
+    });
+  });
+}
+
+let close_listener: (() => void) | undefined;
+
+/** The host tells the page when the user closes the editor; the page asks. */
+export function InstallCloseConfirmation(): void {
+  close_listener ??= onNotice("close_requested", () => ConfirmClose());
+}
+
+/** The parts of the editor's start-up that the main window brings. */
+export interface EditorStartHooks {
+  initEditor?: (project: Project) => void;
+  actOnCommandLine?: (project: Project) => void;
+}
+
+/**
+ * Plugs the editor page into the shared start-up: the write-issue warning,
+ * the close confirmation and the UserInterface of the project; the main
+ * window adds its own initialisation and the command line through the hooks.
+ */
+export function InstallEditorPage(hooks: EditorStartHooks = {}): void {
+  InstallCloseConfirmation();
+  setEditorHooks({
+    showWriteIssue: ShowWriteIssue,
+    initEditor: (project: Project) => {
+      project.user_interface = new UserInterface();
+      hooks.initEditor?.(project);
+    },
+    actOnCommandLine: (project: Project) => hooks.actOnCommandLine?.(project),
+  });
+}
