@@ -31,6 +31,8 @@ export interface HostOptions {
 
 /** Headless pages have no display; this stands for a common work area. */
 const HEADLESS_WORK_AREA = { width: 1920, height: 1080 };
+/** An app window needs a start address; this one only paints the editor's background. */
+const APP_WINDOW_START = "data:text/html,<title>Zelvora</title><body style='background:%23040608'>";
 const EXPORT_WINDOW_SIZE = { width: 1500, height: 1000 };
 const HELP_WINDOW_SIZE = { width: 1000, height: 500 };
 
@@ -89,8 +91,9 @@ export class Host {
       executablePath: this.options.browser_path,
       headless,
       viewport: headless ? HEADLESS_WORK_AREA : null,
-      args: [...chromiumArgs(), ...(headless ? [] : ["--app=about:blank"])],
-      ignoreDefaultArgs: ["--enable-automation"],
+      args: [...chromiumArgs(), ...(headless ? [] : [`--app=${APP_WINDOW_START}`])],
+      // Without its start tab, the only window is the app window of --app.
+      ignoreDefaultArgs: ["--enable-automation", "about:blank"],
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
