@@ -119,6 +119,10 @@ export abstract class VisualObjectProperty<T = unknown, W = unknown> extends Eve
       "warn",
       `${ClassName(this._visual_object)} ${this._visual_object.id}, ${ClassName(this)} (property "${this._property_name}"): Invalid value (${RenderValue(value)})! Set to ${RenderValue(default_value)}.`,
     );
+    // The merge of an object into a stored list, or into an object with stray
+    // entries, would keep the invalid value alive; clearing the field first
+    // (in place, so the record keeps its field order) stores the default whole.
+    this._save_handler.mergeVisualObjectData(this._visual_object.id, { [this._property_name]: null });
     this.setSave(deepClone(default_value));
   }
 
