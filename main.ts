@@ -15,6 +15,8 @@ import { closeLog, getLogger, openLog } from "./main/logging.js";
 import { state } from "./main/state.js";
 import { chooseWorkingDir, createFolderLayout, emptyTemp } from "./main/working_dir.js";
 import { join } from "node:path";
+import type { ExportObserver, ExportRelayOptions } from "./main/export_relays.js";
+import { commandLineExportObserver } from "./main/command_line_export.js";
 
 /** The app root: the folder holding the pages, the assets and dist/. */
 export function appRoot(): string {
@@ -79,12 +81,22 @@ export async function runMain(args: string[], invocation_dir: string): Promise<M
   let resolveQuitted!: () => void;
   const quitted = new Promise<void>((r) => (resolveQuitted = r));
   let host!: Host;
+  const export_options: ExportRelayOptions = {
+    host: () => host,
+    log,
+    observer: () => observer,
+  };
+  // A headless command-line export reports on the console and ends the process.
+  const observer: ExportObserver | undefined =
+    outcome.headless && state.command_line._[0] === "export"
+      ? commandLineExportObserver(() => host)
+      : undefined;
   host = new Host({
     app_root,
     browser_path,
     headless: outcome.headless,
-    handlers: allHandlers(() => host),
-    notice_handlers: allNoticeHandlers(),
+    handlers: allHandlers(() => host, export_options),
+    notice_handlers: allNoticeHandlers(export_options),
     log,
     media_root: () => join(state.working_dir, "temp", "current_save"),
     on_all_closed: async () => {
@@ -122,7 +134,10 @@ export async function cliMain(): Promise<void> {
     process.exitCode = outcome.code;
     return;
   }
+  // Ctrl+C or a stop from the system: close the windows and run the quit steps.
+  const stop = (): void => void outcome.app.host.closeAll();
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
   await outcome.app.quitted;
   process.exit(process.exitCode ?? 0);
 }
-

@@ -8,15 +8,17 @@ import type { HostNotices, HostRequests } from "./channel/host.js";
 import type { ServiceRequests } from "./channel/services.js";
 import type { ArchiveRequests } from "./channel/archive.js";
 import type { SettingsRequests } from "./channel/settings.js";
+import type { ExportMainNotices, ExportPageNotices, ExportRequests } from "./channel/export.js";
 
 /** Every request a page may send: name -> argument list and answer. */
-export interface Requests extends HostRequests, ServiceRequests, ArchiveRequests, SettingsRequests {}
+export interface Requests
+  extends HostRequests, ServiceRequests, ArchiveRequests, SettingsRequests, ExportRequests {}
 
 /** Page -> main one-way notices. */
-export interface PageNotices extends HostNotices {}
+export interface PageNotices extends HostNotices, ExportPageNotices {}
 
 /** Main -> page one-way notices (dispatched in the page as events). */
-export interface MainNotices {
+export interface MainNotices extends ExportMainNotices {
   /** The host intercepted a close of the editor window; the page asks the user. */
   close_requested: null;
 }

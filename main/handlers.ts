@@ -7,9 +7,11 @@ import { hostHandlers, hostNoticeHandlers } from "./host_handlers.js";
 import { serviceHandlers } from "./services.js";
 import { archiveHandlers } from "./save_archive.js";
 import { settingsHandlers } from "./settings_handlers.js";
+import { exportHandlers, exportNoticeHandlers, type ExportRelayOptions } from "./export_relays.js";
 
-export function allHandlers(host: () => Host): RequestHandlers {
+export function allHandlers(host: () => Host, exports: ExportRelayOptions): RequestHandlers {
   return {
+    ...exportHandlers(exports),
     ...hostHandlers(host),
     ...serviceHandlers,
     ...archiveHandlers,
@@ -17,6 +19,6 @@ export function allHandlers(host: () => Host): RequestHandlers {
   };
 }
 
-export function allNoticeHandlers(): PageNoticeHandlers {
-  return { ...hostNoticeHandlers };
+export function allNoticeHandlers(exports: ExportRelayOptions): PageNoticeHandlers {
+  return { ...hostNoticeHandlers, ...exportNoticeHandlers(exports) };
 }

@@ -228,6 +228,14 @@ export class Host {
     if (page && !page.isClosed()) await page.close({ runBeforeUnload: true });
   }
 
+  /** Closes every window without asking (the process is being stopped). */
+  async closeAll(): Promise<void> {
+    await this.closeExportWindow();
+    if (this.editor && !this.editor.isClosed()) await this.editor.close().catch(() => undefined);
+    await this.editor_context?.close().catch(() => undefined);
+    await this.checkAllClosed();
+  }
+
   private async checkAllClosed(): Promise<void> {
     if (this.all_closed_run || this.editor || this.export_page) return;
     this.all_closed_run = true;

@@ -1,0 +1,65 @@
+// The export: requests of the editor and export pages, and the notices that
+// pass between the three parties (editor page, main process, export page).
+
+import type { ProjectDocumentData } from "../project_document.js";
+
+/** Sent from the editor page to the export page through the main process. */
+export interface ExportData {
+  save: ProjectDocumentData;
+  audio_file_type: string;
+  audio_file_extension: string;
+  output_path: string;
+  use_jpeg: boolean;
+}
+
+export interface CaptureRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface MakeVideoArgs {
+  width: number;
+  height: number;
+  audio_file_type: string;
+  fps: number;
+  duration: number;
+  output_path: string;
+  use_jpeg: boolean;
+}
+
+export interface EncodingProgress {
+  frames: number;
+  timemark: string;
+}
+
+export interface ExportRequests {
+  create_export_window: { args: []; answer: void };
+  relay_to_export_window: { args: [name: "export_data", value: ExportData]; answer: void };
+  resize_export_window: { args: [width: number, height: number]; answer: void };
+  clean_up_render_files: { args: []; answer: void };
+  capture_frame: { args: [rect: CaptureRect, name: string, use_jpeg: boolean, index: number]; answer: void };
+  make_video: { args: [video: MakeVideoArgs]; answer: void };
+  write_audio_to_temp: { args: [bytes: number[], type: string]; answer: void };
+  /** The editor page tells the main process how an export ended (the command line waits for it). */
+  export_ended: { args: [success: boolean, message: string]; answer: void };
+  /** The export page could not go on (decoding, capture...): the editor ends the export. */
+  export_failed: { args: [message: string]; answer: void };
+}
+
+/** Export page -> editor page, delivered as they are. */
+export interface ExportPageNotices {
+  export_page_ready: null;
+  export_context: string;
+  frame_progress: [total: number, rendered: number];
+  frames_rendered: null;
+}
+
+/** Main -> page notices of the export. */
+export interface ExportMainNotices extends ExportPageNotices {
+  export_data: ExportData;
+  encoding_progress: EncodingProgress;
+  encoding_finished: boolean;
+  export_page_failed: string;
+}

@@ -1,0 +1,173 @@
+// The main process's part of an export: the export window, the relays between
+// the editor page and the export page, frame capture, and the FFmpeg run.
+
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Logger } from "log4js";
+import type { ExportPageNotices, ExportRequests } from "../common/channel/export.js";
+import type { MainNotices, PageNoticeHandlers, RequestHandlers } from "../common/channel.js";
+import { sendNotice } from "./host/bridge.js";
+import { captureFrame } from "./host/capture.js";
+import type { Host } from "./host/windows.js";
+import { emptyDirectory } from "./empty_directory.js";
+import { state } from "./state.js";
+import { findProgramOnPath } from "./settings_handlers.js";
+import { audioCachePath, encodeVideo } from "./video_encoder.js";
+import { writeFileAtomic } from "./atomic_write.js";
+
+/** What the command line (or a script) wants to know about an export. */
+export interface ExportObserver {
+  frame_progress?(total: number, rendered: number): void;
+  encoding_progress?(frames: number): void;
+  ended?(success: boolean, message: string): void;
+}
+
+export interface ExportRelayOptions {
+  host: () => Host;
+  log: Logger;
+  observer: () => ExportObserver | undefined;
+}
+
+function toEditor<K extends keyof MainNotices>(host: Host, name: K, value: MainNotices[K]): void {
+  if (host.editor) void sendNotice(host.editor, name, value);
+}
+
+/** The FFmpeg to run: the one of the settings, else the one on PATH. */
+async function ffmpegToRun(log: Logger): Promise<string> {
+  if (state.ffmpeg_path) return state.ffmpeg_path;
+  const found = await findProgramOnPath("ffmpeg", process.env.PATH ?? "");
+  if (found) log.info("no FFmpeg path is set; using " + found + " found on PATH.");
+  return found;
+}
+
+export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandlers, keyof ExportRequests> {
+  const { log } = options;
+  const render_folder = (): string => join(state.working_dir, "temp", "render");
+  return {
+    create_export_window: () => {
+      // Answered at once: the export page announces itself when it has loaded.
+      void options
+        .host()
+        .openExportWindow()
+        .catch((err: unknown) => {
+          const message = `the export window could not be opened: ${String(err)}`;
+          log.error(message);
+          toEditor(options.host(), "export_page_failed", message);
+        });
+    },
+    relay_to_export_window: async (_ctx, name, value) => {
+      log.debug("sending event " + name + " to export window.");
+      const page = options.host().export_page;
+      if (!page) throw new Error("no export window is open.");
+      await sendNotice(page, name, value);
+    },
+    resize_export_window: async (_ctx, width, height) => {
+      await options.host().resizeExportWindow(width, height);
+      log.info("export window: new size: " + width + "x" + height);
+    },
+    clean_up_render_files: async () => {
+      try {
+        await emptyDirectory(render_folder());
+        log.info("render cache cleared.");
+      } catch {
+        log.error("Couldn't clear all the render cache because some files are still busy.");
+      }
+    },
+    capture_frame: async (_ctx, rect, name, use_jpeg, index) => {
+      const loud = index % 100 === 0;
+      if (loud) {
+        log.info("Capture requested.");
+        log.info("frame: " + name);
+      }
+      const page = options.host().export_page;
+      try {
+        if (!page) throw new Error("no export window is open.");
+        if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`${name} is not a valid frame file name.`);
+        const image = await captureFrame(page, rect, use_jpeg ? "jpeg" : "png");
+        if (loud) log.info("captured! Writing file... " + index);
+        await mkdir(render_folder(), { recursive: true });
+        await writeFile(join(render_folder(), name + (use_jpeg ? ".jpeg" : ".png")), image);
+        if (loud) log.info("image of the screen created! " + index);
+      } catch (err) {
+        log.error(`capture of ${name} failed: ${String(err instanceof Error ? err.message : err)}`);
+        throw err;
+      }
+    },
+    make_video: async (_ctx, video) => {
+      const host = options.host();
+      log.info(
+        `creating video: ${video.width}x${video.height}, ${video.audio_file_type}, ${video.fps}fps, duration: ${video.duration}s, at ${video.output_path}`,
+      );
+      const audio_path = audioCachePath(state.working_dir, video.audio_file_type);
+      if (!audio_path) throw new Error(`InitExport: ${video.audio_file_type} is not a valid audio type!`);
+      log.debug("ffmpeg path: " + state.ffmpeg_path);
+      log.debug("ffprobe path: " + state.ffprobe_path);
+      const ffmpeg = await ffmpegToRun(log);
+      try {
+        await encodeVideo(
+          ffmpeg,
+          {
+            render_folder: render_folder(),
+            use_jpeg: video.use_jpeg,
+            fps: video.fps,
+            audio_path,
+            width: video.width,
+            height: video.height,
+            duration: video.duration,
+            output_path: video.output_path,
+          },
+          (progress) => {
+            log.info(`${progress.frames} frames rendered, ${progress.timemark} seconds rendered`);
+            toEditor(host, "encoding_progress", { frames: progress.frames, timemark: progress.timemark });
+            options.observer()?.encoding_progress?.(progress.frames);
+          },
+          { on_start: () => log.info("started creating the video...") },
+        );
+      } catch (err) {
+        const message = err instanceof Error ? err.message : String(err);
+        log.error("an error occured in the process: " + message);
+        toEditor(host, "encoding_finished", false);
+        throw err;
+      }
+      log.info("Video created!");
+      toEditor(host, "encoding_finished", true);
+    },
+    write_audio_to_temp: async (_ctx, bytes, type) => {
+      log.debug("writing file of type " + type + " in temp directory...");
+      const path = audioCachePath(state.working_dir, type);
+      if (!path) throw new Error(`WriteAudioToTemp: ${type} is not a valid audio type!`);
+      await writeFileAtomic(path, Uint8Array.from(bytes));
+      log.debug("audio cached.");
+    },
+    export_ended: (_ctx, success, message) => {
+      options.observer()?.ended?.(success, message);
+    },
+    export_failed: async (_ctx, message) => {
+      log.error("the export stopped: " + message);
+      const host = options.host();
+      await host.closeExportWindow();
+      toEditor(host, "export_page_failed", message);
+    },
+  };
+}
+
+/** Notices of the export page go to the editor page as they are. */
+export function exportNoticeHandlers(
+  options: ExportRelayOptions,
+): Pick<PageNoticeHandlers, keyof ExportPageNotices> {
+  const forward =
+    <K extends keyof ExportPageNotices>(name: K) =>
+    (_ctx: unknown, value: ExportPageNotices[K]): void => {
+      toEditor(options.host(), name, value as MainNotices[K]);
+      if (name === "frame_progress") {
+        const [total, rendered] = value as ExportPageNotices["frame_progress"];
+        options.observer()?.frame_progress?.(total, rendered);
+      }
+    };
+  return {
+    export_page_ready: forward("export_page_ready"),
+    export_context: forward("export_context"),
+    frame_progress: forward("frame_progress"),
+    frames_rendered: forward("frames_rendered"),
+  };
+}
