@@ -80,6 +80,8 @@ export async function runMain(args: string[], invocation_dir: string): Promise<M
 
   let resolveQuitted!: () => void;
   const quitted = new Promise<void>((r) => (resolveQuitted = r));
+  // The handlers reach the host through a function: it is created with them.
+  // eslint-disable-next-line prefer-const
   let host!: Host;
   const export_options: ExportRelayOptions = {
     host: () => host,

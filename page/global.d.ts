@@ -2,5 +2,6 @@
 import type { PageGlobals } from "./page_globals.js";
 
 declare global {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface Window extends PageGlobals {}
 }
