@@ -2,6 +2,9 @@
 // take effect, nothing else does. The text is parsed in an inert document
 // (nothing in it loads or runs) and only its text and line breaks are copied.
 
+/** Elements whose text is no text of the page. */
+const SKIPPED = new Set(["SCRIPT", "STYLE", "TEMPLATE", "NOSCRIPT", "TITLE"]);
+
 export function AppendRichText(target: Node, rich_text: string): void {
   const parsed = new DOMParser().parseFromString(`<body>${rich_text}</body>`, "text/html");
   const copy = (from: Node): void => {
@@ -9,7 +12,7 @@ export function AppendRichText(target: Node, rich_text: string): void {
       if (node.nodeType === Node.TEXT_NODE)
         target.appendChild(document.createTextNode(node.textContent ?? ""));
       else if (node.nodeName === "BR") target.appendChild(document.createElement("br"));
-      else if (node.nodeType === Node.ELEMENT_NODE) copy(node);
+      else if (node.nodeType === Node.ELEMENT_NODE && !SKIPPED.has(node.nodeName)) copy(node);
     }
   };
   copy(parsed.body);
