@@ -83,6 +83,8 @@ function logPositions(length: number): Int32Array {
     // instead of growing the array.
     table[i] = Math.min(p, length - 1);
   }
+  // A handful of lengths are in use at once (the spectrum, a few visualizer sizes).
+  if (positions_cache.size >= 32) positions_cache.clear();
   positions_cache.set(length, table);
   return table;
 }
