@@ -3,12 +3,20 @@
 
 import { CustomLog } from "./utils/custom_log.js";
 import { IsANumber } from "./utils/type_tests.js";
+import { LinearToLog } from "./utils/array_helpers.js";
+import { AudioChain } from "./audio/audio_chain.js";
+import { CurrentSaveMediaURL } from "./audio/media_url.js";
+import { SpectrumSmoother } from "./audio/audio_step.js";
 import type { SaveHandler } from "./save_handler.js";
 import type { SystemValues } from "./system/index.js";
 
 /** What the project needs of the editor's user interface (Part of the editor page only). */
 export interface ProjectUserInterface {
   loadingMode(is_loading: boolean): void;
+  /** Binds the playback controls to the audio just loaded. */
+  setupAudioUI?(): void;
+  /** Shows the document's audio file name in the audio file picker. */
+  showAudioFileName?(filename: string): void;
   /** The editor's file browser; calls back with the chosen path, never on cancel. */
   FileBrowserDialog?(
     settings: { type: "get_file" | "get_directory" | "save_file"; allowed_extensions?: string[] },
@@ -43,6 +51,12 @@ export class Project {
   _volume = 0;
   visuals_updated: boolean[] = [];
   _audio_file_type: string | undefined;
+
+  /** The playing audio and its analyser; absent until loadAudio and after closeAudio. */
+  private _audio: AudioChain | undefined;
+  private readonly _smoother = new SpectrumSmoother();
+  /** Export mode: the index of the frame being drawn (frames rendered so far). */
+  private _export_frame_index = 0;
 
   /** Identifies the one live chain of ticks; a tick of an older chain ends itself. */
   private _chain = 0;
@@ -170,9 +184,44 @@ export class Project {
     });
   }
 
-  /** The per-frame audio analysis; filled in by the audio module. */
+  /**
+   * The audio step of a frame: this frame's spectrum (the live analyser's, or
+   * the one the export set), its smoothing against the previous frame, the
+   * volume, the current time and the duration. Export workers may run it
+   * alone to advance the smoothing over frames they do not draw.
+   */
   audioStep(): void {
-    this.current_time = undefined;
+    if (this._export_mode) {
+      this.current_time = this._export_frame_index / this.save_handler.fps;
+    } else if (this._audio) {
+      this._frequency_array = LinearToLog(this._audio.readBytes());
+      this.current_time = this._audio.element.currentTime;
+    } else {
+      // No audio: nothing new to analyse, the last spectrum stays as it is.
+      this.current_time = 0;
+    }
+    this.audio_duration = this.getAudioDuration();
+    this._volume = this._smoother.smooth(this._frequency_array).volume;
+  }
+
+  /**
+   * Export mode: the raw byte spectrum of the frame about to be drawn (1024
+   * analyser-like values, e.g. from offlineByteSpectrum); the next audioStep
+   * re-indexes it onto the log axis, then smooths it as the live one.
+   */
+  setOfflineSpectrum(bytes: ArrayLike<number>): void {
+    this._frequency_array = LinearToLog(bytes);
+  }
+
+  /** Export mode: frame n (from 0) of the video has the time n / fps. */
+  get export_frame_index(): number {
+    return this._export_frame_index;
+  }
+  set export_frame_index(index: number) {
+    if (!Number.isInteger(index) || index < 0) {
+      throw new SyntaxError("export_frame_index: " + String(index) + " is not a frame index.");
+    }
+    this._export_frame_index = index;
   }
 
   updateFPSDisplay(): void {
@@ -188,5 +237,170 @@ export class Project {
   setFPS(fps: number): void {
     this.save_handler.fps = fps;
     this.stopAnimating();
+    if (this._audio && !this._audio.element.paused) this.startAnimating(fps);
+  }
+
+  // Playback ----------------------------------------------------------------
+
+  /** Whether an audio file is loaded (the playback controls act only then). */
+  get audio_loaded(): boolean {
+    return this._audio !== undefined;
+  }
+
+  /** The playback element, for the editor's controls; absent without audio. */
+  get audio_element(): HTMLAudioElement | undefined {
+    return this._audio?.element;
+  }
+
+  /**
+   * Starts the frame loop at the document's fps if it is not running, then the
+   * audio. Completes once playback has started; a refused start is logged.
+   */
+  async playVisuals(): Promise<void> {
+    const audio = this._audio;
+    if (!audio) {
+      CustomLog("debug", "playVisuals: no audio loaded.");
+      return;
+    }
+    if (!this.animating) this.startAnimating(this.save_handler.fps);
+    try {
+      await audio.play();
+    } catch (error) {
+      CustomLog("error", "playVisuals: the audio could not be played: " + String(error));
+    }
+  }
+
+  pauseVisuals(): void {
+    if (this.animating) this.stopAnimating();
+    this._audio?.pause();
+  }
+
+  stopVisuals(): void {
+    this.pauseVisuals();
+    if (this._audio) this._audio.element.currentTime = 0;
+  }
+
+  /** True once the element can play through to the end (ready state 4). */
+  audioReady(): boolean {
+    return this._audio?.element.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA;
+  }
+
+  /** The duration in seconds; NaN without audio and until the element has read the file's header. */
+  getAudioDuration(): number {
+    return this._audio ? this._audio.element.duration : NaN;
+  }
+
+  /** Live: the playback position in seconds (0 without audio). Export: the frame time of the audio step. */
+  getAudioCurrentTime(): number {
+    if (this._export_mode) return this.current_time ?? 0;
+    return this._audio ? this._audio.element.currentTime : 0;
+  }
+
+  setAudioCurrentTime(seconds: number): void {
+    if (!Number.isFinite(seconds) || seconds < 0) {
+      throw new SyntaxError("setAudioCurrentTime: " + String(seconds) + " is not a valid time.");
+    }
+    if (this._audio) this._audio.element.currentTime = seconds;
+  }
+
+  audioToStart(): void {
+    this.setAudioCurrentTime(0);
+  }
+
+  audioToEnd(): void {
+    const duration = this.getAudioDuration();
+    // Unknown until the header is read; an endless stream has no end to go to.
+    if (Number.isFinite(duration)) this.setAudioCurrentTime(duration);
+  }
+
+  audioLoopToggle(): void {
+    if (this._audio) this._audio.element.loop = !this._audio.element.loop;
+  }
+
+  getAudioIsLooping(): boolean {
+    return this._audio?.element.loop ?? false;
+  }
+
+  /**
+   * Replaces the audio by the file at `path`, a full path inside the current
+   * save folder (served to the page under the media prefix). Does not wait for
+   * the file: the duration is known once `whenAudioMetadata` completes.
+   */
+  loadAudio(path: string): void {
+    if (typeof path !== "string" || path === "") {
+      throw new Error("LoadAudio: No file data provided, couldn't load the audio file.");
+    }
+    CustomLog("info", "loading audio...");
+    const url = CurrentSaveMediaURL(path, this._working_dir);
+    // The page can reach the project's media only; anything else would never load.
+    if (url === undefined)
+      throw new Error("LoadAudio: " + path + " is not a file of the current save folder.");
+    const old = this._audio;
+    if (old) {
+      old.pause();
+      old.element.currentTime = 0;
+      // Callers close the audio first; a context left open would keep its output device.
+      if (!old.closed) void old.close();
+    }
+    const audio = new AudioChain(url);
+    audio.element.addEventListener("error", () => {
+      if (audio.closed) return;
+      const code = audio.element.error?.code ?? "unknown";
+      CustomLog(
+        "error",
+        "LoadAudio: " + path + " could not be read as audio (media error " + String(code) + ").",
+      );
+    });
+    this._audio = audio;
+    if (!this._export_mode) this._user_interface?.setupAudioUI?.();
+    CustomLog("info", "audio loaded successfully.");
+  }
+
+  /**
+   * Completes with the duration once the loaded audio's header is read; fails
+   * when there is no audio or the file cannot be read.
+   */
+  whenAudioMetadata(): Promise<number> {
+    const audio = this._audio;
+    if (!audio) return Promise.reject(new Error("whenAudioMetadata: no audio loaded."));
+    const element = audio.element;
+    if (element.readyState >= HTMLMediaElement.HAVE_METADATA) return Promise.resolve(element.duration);
+    if (element.error)
+      return Promise.reject(new Error("whenAudioMetadata: the audio file could not be read."));
+    return new Promise((resolve, reject) => {
+      const done = (): void => {
+        element.removeEventListener("loadedmetadata", loaded);
+        element.removeEventListener("error", failed);
+      };
+      const loaded = (): void => {
+        done();
+        resolve(element.duration);
+      };
+      const failed = (): void => {
+        done();
+        reject(new Error("whenAudioMetadata: the audio file could not be read."));
+      };
+      element.addEventListener("loadedmetadata", loaded);
+      element.addEventListener("error", failed);
+    });
+  }
+
+  /**
+   * Closes the audio context. The audio is then gone: the frame loop stops and
+   * the element lets go of its file, so a project loaded without audio does
+   * not keep playing the old one unheard.
+   */
+  async closeAudio(): Promise<void> {
+    CustomLog("info", "Closing audio context if any...");
+    const audio = this._audio;
+    if (audio) {
+      if (this.animating) this.stopAnimating();
+      this._audio = undefined;
+      await audio.close();
+    }
+    if (!this._export_mode && this._save_handler) {
+      this._user_interface?.showAudioFileName?.(this._save_handler.save_data.audio_filename);
+    }
+    CustomLog("info", "Audio context closed.");
   }
 }
