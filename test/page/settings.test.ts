@@ -75,7 +75,10 @@ async function startRun(settings_text?: string): Promise<Run> {
   state.open_local_page = async (path) => {
     opened_pages.push(path);
   };
-  const notice_handlers: PageNoticeHandlers = { log: (_ctx, line) => logs.push(line) };
+  // Only the page's log lines are of interest here.
+  const notice_handlers = {
+    log: (_ctx: unknown, line: Run["logs"][number]) => logs.push(line),
+  } as unknown as PageNoticeHandlers;
   const page = await componentPage(harness, {
     body:
       '<ui-file-picker id="locate-ffmpeg-picker"></ui-file-picker>' +
