@@ -207,6 +207,11 @@ export class SaveHandler {
     if (working_dir === undefined) {
       throw new Error("saveObjectBackgroundImage: the save handler has no project.");
     }
+    // Emptying the folder first would lose the current image to a copy that
+    // cannot succeed, while the record still names it.
+    if (!(await request("path_exists", path))) {
+      throw new Error(`saveObjectBackgroundImage: ${path} does not exist.`);
+    }
     const new_path = `${working_dir}/temp/current_save/assets/${obj_id}/background/`;
     if ((await request("path_exists", new_path)) && (await request("read_dir", new_path)).length > 0) {
       await request("empty_dir", new_path);

@@ -40,8 +40,23 @@ function build(cls: PropertyClass, record: Record<string, unknown>) {
 const RULES: Array<[PropertyClass, string, unknown, unknown[], unknown[]]> = [
   [P.VPName, "name", undefined, ["a", "<b>"], ["", 5, ["x"]]],
   [P.VPLayer, "layer", 0, [0, 7], [-1, 1.5, "3", NaN, Infinity]],
-  [P.VPCoordinates, "coordinates", { x: 0, y: 0 }, [{ x: -5, y: 3 }, { x: 0, y: 0, z: 1 }], [{ x: 1 }, { x: 1.5, y: 0 }, { x: "1", y: 0 }, [1, 2], 3]],
-  [P.VPSize, "size", { width: 400, height: 100 }, [{ width: 0, height: 0 }], [{ width: -1, height: 5 }, { width: 5 }, { width: 5, height: NaN }]],
+  [
+    P.VPCoordinates,
+    "coordinates",
+    { x: 0, y: 0 },
+    [
+      { x: -5, y: 3 },
+      { x: 0, y: 0, z: 1 },
+    ],
+    [{ x: 1 }, { x: 1.5, y: 0 }, { x: "1", y: 0 }, [1, 2], 3],
+  ],
+  [
+    P.VPSize,
+    "size",
+    { width: 400, height: 100 },
+    [{ width: 0, height: 0 }],
+    [{ width: -1, height: 5 }, { width: 5 }, { width: 5, height: NaN }],
+  ],
   [P.VPRotation, "rotation", 0, [-90, 0, 720], [1.5, "90", NaN]],
   [
     P.VPSVGFilter,
@@ -58,8 +73,23 @@ const RULES: Array<[PropertyClass, string, unknown, unknown[], unknown[]]> = [
     "background",
     undefined,
     [
-      { type: "image", last_color: "", last_gradient: "", last_image: "a.png", size: "50%", repeat: "repeat-x" },
-      { type: "gradient", last_color: "x", last_gradient: "y", last_image: "", size: "", repeat: "no-repeat", extra: 1 },
+      {
+        type: "image",
+        last_color: "",
+        last_gradient: "",
+        last_image: "a.png",
+        size: "50%",
+        repeat: "repeat-x",
+      },
+      {
+        type: "gradient",
+        last_color: "x",
+        last_gradient: "y",
+        last_image: "",
+        size: "",
+        repeat: "no-repeat",
+        extra: 1,
+      },
     ],
     [
       { type: "color", last_color: "", last_gradient: "", last_image: "", size: "" },
@@ -84,11 +114,26 @@ const RULES: Array<[PropertyClass, string, unknown, unknown[], unknown[]]> = [
       [false, false, false, false, false],
     ],
   ],
-  [P.VPTextAlign, "text_align", { horizontal: "center", vertical: "top" }, [{ horizontal: "right", vertical: "anything" }, { horizontal: "left" }], [{ horizontal: "justify", vertical: "top" }, "center", {}]],
+  [
+    P.VPTextAlign,
+    "text_align",
+    { horizontal: "center", vertical: "top" },
+    [{ horizontal: "right", vertical: "anything" }, { horizontal: "left" }],
+    [{ horizontal: "justify", vertical: "top" }, "center", {}],
+  ],
   [P.VPTextShadow, "text_shadow", "", ["2px 2px blue"], [[]]],
   [P.VPTimerInnerSpacing, "timer_inner_spacing", 2, [0], [-2, "2"]],
   [P.VPBorderThickness, "border_thickness", 2, [0, 10], [-1, 0.5]],
-  [P.VPParticleRadiusRange, "particle_radius_range", [1, 2], [[5, 2], [0, -3]], [[2], [1.5, 2], [1, 2, 3], "1,2", [1, "2"]]],
+  [
+    P.VPParticleRadiusRange,
+    "particle_radius_range",
+    [1, 2],
+    [
+      [5, 2],
+      [0, -3],
+    ],
+    [[2], [1.5, 2], [1, 2, 3], "1,2", [1, "2"]],
+  ],
   [P.VPFlowType, "flow_type", "radial", ["radial", "directional"], ["Radial", 0]],
   [P.VPFlowCenter, "flow_center", { x: 0, y: 0 }, [{ x: -10, y: 99 }], [{ y: 1 }, { x: 0.5, y: 1 }]],
   [P.VPFlowDirection, "flow_direction", 0, [0, 360], [361, -1, 1.5]],
@@ -100,10 +145,20 @@ const RULES: Array<[PropertyClass, string, unknown, unknown[], unknown[]]> = [
     P.VPVisualizerAnalyserRange,
     "visualizer_analyzer_range",
     [0, 750],
-    [[900, 100], [0, 1023], [5, 5]],
+    [
+      [900, 100],
+      [0, 1023],
+      [5, 5],
+    ],
     [[0, 1024], [-1, 5], [0.5, 10], [0, 1, 2], [0], "0,750"],
   ],
-  [P.VPVisualizationSmoothingType, "visualization_smoothing_type", "average", ["proportional_decrease", "linear_decrease", "average"], ["constant", 2]],
+  [
+    P.VPVisualizationSmoothingType,
+    "visualization_smoothing_type",
+    "average",
+    ["proportional_decrease", "linear_decrease", "average"],
+    ["constant", 2],
+  ],
   [P.VPVisualizationSmoothingFactor, "visualization_smoothing_factor", 0.7, [0, 3, 0.5], [-0.1, NaN, "0.7"]],
   [P.VPVisualizerBarThickness, "visualizer_bar_thickness", 2, [0, 9], [-1, 1.1]],
 ];
@@ -146,7 +201,9 @@ test("an invalid stored value is replaced by the default with exactly one warnin
 
 test("the two warning texts", () => {
   const { property } = build(P.VPFontSize, { font_size: "big" });
-  assert.deepEqual(warnings, [`VText ${ID}, VPFontSize (property "font_size"): Invalid value (big)! Set to 20.`]);
+  assert.deepEqual(warnings, [
+    `VText ${ID}, VPFontSize (property "font_size"): Invalid value (big)! Set to 20.`,
+  ]);
   warnings = [];
   property.setSaveUISafe(Number.parseInt("abc", 10));
   assert.deepEqual(warnings, ["VPFontSize: Ignored invalid value from user interface (NaN)."]);
@@ -218,7 +275,14 @@ test("random defaults are drawn once per property and independently between prop
   const bg = build(P.VPBackground, { background: { type: "nope" } });
   const value = bg.record.background as Record<string, unknown>;
   assert.match(value.last_color as string, /^#[0-9a-f]{6}$/);
-  assert.deepEqual(Object.keys(value), ["type", "last_color", "last_gradient", "last_image", "size", "repeat"]);
+  assert.deepEqual(Object.keys(value), [
+    "type",
+    "last_color",
+    "last_gradient",
+    "last_image",
+    "size",
+    "repeat",
+  ]);
   assert.equal(value.last_gradient, "linear-gradient(90deg, rgba(0,0,0,1) 0%, rgba(255,255,255,1) 100%)");
 });
 
@@ -261,7 +325,11 @@ test("background size and repeat conversions", () => {
     ["width_height_size_control", "50", "12.5"],
   ];
   for (const [mode, x, y] of round) {
-    assert.deepEqual(P.parseBackgroundSize(P.stringifyBackgroundSize(mode, x, y)), { mode, size_x: x, size_y: y });
+    assert.deepEqual(P.parseBackgroundSize(P.stringifyBackgroundSize(mode, x, y)), {
+      mode,
+      size_x: x,
+      size_y: y,
+    });
   }
   assert.equal(P.stringifyBackgroundSize("width_height_size_control", "50", "25"), "50% 25%");
   for (const keyword of ["repeat", "repeat-x", "repeat-y", "no-repeat"]) {
@@ -284,9 +352,42 @@ test("position buttons: the number written, then the leading integer", () => {
     ["center", { width: 1901, height: 100 }, -310],
   ];
   for (const [button, size, expected] of cases) {
-    assert.equal(P.LeadingInteger(String(P.PositionButtonNumber(button, screen, size))), expected, `${button} ${size.width}`);
+    assert.equal(
+      P.LeadingInteger(String(P.PositionButtonNumber(button, screen, size))),
+      expected,
+      `${button} ${size.width}`,
+    );
   }
   assert.equal(P.LeadingInteger("12.7"), 12);
   assert.ok(Number.isNaN(P.LeadingInteger("")));
   assert.equal(P.LeadingDecimal("0.25abc"), 0.25);
+});
+
+test("object ids: the UUID shape that may name a folder, and bare file names", async () => {
+  const { IsAValidObjectID, IsABareFileName, FileNameOf } =
+    await import("../../page/visual_objects/object_id.js");
+  const ids: Array<[string, boolean]> = [
+    ["6f1c2d3e-4a5b-4c6d-8e7f-0123456789ab", true],
+    ["6F1C2D3E-4A5B-1C6D-BE7F-0123456789AB", true],
+    ["6f1c2d3e-4a5b-0c6d-8e7f-0123456789ab", false],
+    ["6f1c2d3e-4a5b-6c6d-8e7f-0123456789ab", false],
+    ["6f1c2d3e-4a5b-4c6d-ce7f-0123456789ab", false],
+    ["6f1c2d3e-4a5b-4c6d-8e7f-0123456789a", false],
+    ["../../etc-4a5b-4c6d-8e7f-0123456789ab", false],
+    ["6f1c2d3e-4a5b-4c6d-8e7f-0123456789ab/..", false],
+    ["", false],
+  ];
+  for (const [id, valid] of ids) assert.equal(IsAValidObjectID(id), valid, id);
+  assert.throws(() => IsAValidObjectID(5), { message: "5 is not a string." });
+  for (const [name, bare] of [
+    ["cat.png", true],
+    ["..", false],
+    ["", false],
+    ["a/b.png", false],
+    ["a\\b.png", false],
+  ] as const) {
+    assert.equal(IsABareFileName(name), bare, name);
+  }
+  assert.equal(FileNameOf("C:\\Users\\me\\cat.png"), "cat.png");
+  assert.equal(FileNameOf("/home/me/cat.png"), "cat.png");
 });
