@@ -113,7 +113,8 @@ export function FilterID(object_id: string, index: number): string {
  * then give the first filter element the object's own id.
  */
 export function TagFilterText(text: string, filter_id: string): string {
-  const without_id = text.replace(/id="[^"]*?"/, "");
+  // An attribute named id: preceded by white space, so "grid" or "data-id" do not count.
+  const without_id = text.replace(/(?<=\s)id="[^"]*"/, "");
   const at = without_id.indexOf("<filter");
   if (at < 0) return without_id;
   const end = at + "<filter".length;

@@ -391,3 +391,16 @@ test("object ids: the UUID shape that may name a folder, and bare file names", a
   assert.equal(FileNameOf("C:\\Users\\me\\cat.png"), "cat.png");
   assert.equal(FileNameOf("/home/me/cat.png"), "cat.png");
 });
+
+test("filter texts: the first id attribute goes, the first filter element gets the object's own id", async () => {
+  const { TagFilterText, FilterID } = await import("../../page/visual_objects/svg_filter_sanitizer.js");
+  const own = FilterID(ID, 1);
+  assert.equal(own, `${ID}-FILTER-1`);
+  const cases: Array<[string, string]> = [
+    ['<filter id="old" x="0"></filter>', `<filter id="${own}"  x="0"></filter>`],
+    ["<filter><feBlend/></filter>", `<filter id="${own}"><feBlend/></filter>`],
+    ['<filter grid="a"><feOffset id="o"/></filter>', `<filter id="${own}" grid="a"><feOffset /></filter>`],
+    ["no filter here", "no filter here"],
+  ];
+  for (const [text, tagged] of cases) assert.equal(TagFilterText(text, own), tagged, text);
+});
