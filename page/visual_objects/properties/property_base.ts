@@ -47,6 +47,13 @@ export abstract class VisualObjectProperty<T = unknown, W = unknown> extends Eve
     this._property_name = property_name;
     this._allowed_values = allowed_values;
 
+    // The compiler enforces these; the checks speak for classes it never saw.
+    if (typeof (this as Partial<this>).getDefaultValue !== "function") {
+      throw new SyntaxError("getDefaultValue must be implemented in a VisualObjectProperty.");
+    }
+    if (typeof (this as Partial<this>).hasValidValue !== "function") {
+      throw new SyntaxError("hasValidValue must be implemented in a VisualObjectProperty.");
+    }
     if (!IsAVisualObject(visual_object)) throw new SyntaxError("visual object must be a VisualObject.");
     if (!IsAString(property_name)) throw new SyntaxError("Property name must be a string.");
     const default_value = this.getDefaultValue();
