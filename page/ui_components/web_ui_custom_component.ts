@@ -80,10 +80,17 @@ function attrText(value: StateValue): string {
   return value !== null && typeof value === "object" ? JSON.stringify(value) : String(value);
 }
 
-export class WebUICustomComponent<P extends PropRecord = PropRecord> extends StateMachineMixin(HTMLElement)<
-  StateObject,
-  Record<string, unknown[]>
-> {
+/** Event name -> the arguments its handlers receive, for a kind's own events. */
+export type ComponentEvents = Record<string, unknown[]>;
+
+/**
+ * `P` types the props for getProp, setProp and their subscriptions; `E` types
+ * the kind's own events. State paths stay plain texts.
+ */
+export class WebUICustomComponent<
+  P extends PropRecord = PropRecord,
+  E extends ComponentEvents = ComponentEvents,
+> extends StateMachineMixin(HTMLElement)<StateObject, ComponentEvents & E> {
   readonly tag: string;
   /** The private inner tree: the copy of the kind's template. */
   readonly _shadow_root: ShadowRoot;
@@ -175,7 +182,11 @@ export class WebUICustomComponent<P extends PropRecord = PropRecord> extends Sta
   ): void {
     const path = "props/" + prop;
     this.subscribeToState(path, handler as (value: unknown) => void);
-    if (!mute_first) this.triggerEvent(path, this.getState(path));
+    if (!mute_first) {
+      // A state event carries the state's value; the kind's event typing does not cover state paths.
+      const trigger = this.triggerEvent as unknown as (event: string, value: StateValue) => void;
+      trigger.call(this, path, this.getState(path));
+    }
   }
 
   unsubscribeToProp<K extends keyof P & string>(prop: K, handler: (value: P[K]) => void): void {

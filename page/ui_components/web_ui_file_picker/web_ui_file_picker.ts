@@ -48,7 +48,9 @@ function fileBrowserHost(): FileBrowserHost | undefined {
   return typeof ui?.FileBrowserDialog === "function" ? (ui as FileBrowserHost) : undefined;
 }
 
-export class WebUIFilePicker extends WebUICustomComponent<FilePickerProps> {
+export type FilePickerEvents = { path_chosen: [path: string] };
+
+export class WebUIFilePicker extends WebUICustomComponent<FilePickerProps, FilePickerEvents> {
   readonly PROPS = PROPS;
   readonly STATES = STATES;
   readonly EVENTS = EVENTS;
