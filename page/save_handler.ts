@@ -8,6 +8,10 @@ import { SOFTWARE_VERSION } from "./software_version.js";
 import type { Project } from "./project.js";
 import { request } from "./system/channel.js";
 import { FileNameOf, IsABareFileName, IsAValidObjectID } from "./visual_objects/object_id.js";
+import { LoadSave, type LoadSaveOutcome } from "./save/load_save.js";
+import { ApplyLoadedSave } from "./save/apply_save.js";
+import { ExportSave, ExportSaveAsJSON } from "./save/export_save.js";
+import { SaveAudio } from "./save/save_audio.js";
 
 export interface ScreenSize {
   width: number;
@@ -185,6 +189,31 @@ export class SaveHandler {
 
   getVisualObjectIDs(): string[] {
     return Object.keys(this._save_data.objects);
+  }
+
+  /** Loads a save archive in place of the open project (page/save/load_save.ts); completes when the load has ended. */
+  loadSave(save_file_path: string, no_warnings = false): Promise<LoadSaveOutcome> {
+    return LoadSave(this, save_file_path, no_warnings);
+  }
+
+  /** Builds the project from the document held (page/save/apply_save.ts). */
+  applyLoadedSave(): Promise<void> {
+    return ApplyLoadedSave(this);
+  }
+
+  /** Saves the open project into the archive at `save_path` (page/save/export_save.ts). */
+  exportSave(save_path: string, no_dialog = false): Promise<void> {
+    return ExportSave(this, save_path, no_dialog);
+  }
+
+  /** The document as the compact JSON text written into archives. */
+  exportSaveAsJSON(): string {
+    return ExportSaveAsJSON(this);
+  }
+
+  /** Imports the project's audio file (page/save/save_audio.ts); completes once it is loaded. */
+  saveAudio(path: string): Promise<void> {
+    return SaveAudio(this, path);
   }
 
   /**

@@ -1,0 +1,65 @@
+// Importing the project's audio: the file is copied into the audio folder of
+// the current save (emptied first: a project has one audio file) and loaded.
+
+import type { SaveHandler } from "../save_handler.js";
+import { request } from "../system/channel.js";
+import { CustomLog } from "../utils/custom_log.js";
+import { IsAString } from "../utils/type_tests.js";
+import { MessageDialog } from "../user_interface/dialogs.js";
+import { FileNameOf, IsABareFileName } from "../visual_objects/object_id.js";
+import { EmptyOrMakeFolder } from "./media_folder.js";
+import { AudioFilePath, AudioFolderPath } from "./save_paths.js";
+import { AudioImportFailedMessage } from "./save_texts.js";
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Copies the audio file at `path` into the project and loads it; completes once it is loaded. */
+export async function SaveAudio(handler: SaveHandler, path: unknown): Promise<void> {
+  if (!IsAString(path)) throw new SyntaxError(`SaveAudio: ${String(path)} is not a path.`);
+  const filename = FileNameOf(path);
+  if (!IsABareFileName(filename)) throw new SyntaxError(`SaveAudio: no file name in ${path}.`);
+  const project = handler.owner_project;
+  if (!project) throw new Error("SaveAudio: the save handler has no project.");
+  const working_dir = project.working_dir;
+
+  await project.closeAudio();
+  const folder = AudioFolderPath(working_dir);
+  const target = AudioFilePath(working_dir, filename);
+  const old_filename = handler.save_data.audio_filename;
+  try {
+    // Importing the project's own audio file again: emptying the folder would delete it.
+    const same_file = (await request("get_full_path", path)) === (await request("get_full_path", target));
+    if (!same_file) {
+      // Emptying the folder first would lose the current audio to a copy that cannot succeed.
+      if (!(await request("path_exists", path))) throw new Error(`SaveAudio: ${path} does not exist.`);
+      await EmptyOrMakeFolder(folder);
+      await request("copy_file", path, target);
+    }
+  } catch (error) {
+    CustomLog("error", `SaveAudio: ${path} could not be copied into the project: ${errorMessage(error)}`);
+    await restoreOldAudio(handler, old_filename);
+    if (!project.export_mode) MessageDialog("error", AudioImportFailedMessage(errorMessage(error)));
+    throw error;
+  }
+  handler.save_data.audio_filename = filename;
+  project.loadAudio(await request("get_full_path", target));
+}
+
+/** After a failed import: the old audio again if its file is still there, else no audio. */
+async function restoreOldAudio(handler: SaveHandler, old_filename: string): Promise<void> {
+  const project = handler.owner_project!;
+  try {
+    if (old_filename !== "" && IsABareFileName(old_filename)) {
+      const old_path = AudioFilePath(project.working_dir, old_filename);
+      if (await request("path_exists", old_path)) {
+        project.loadAudio(await request("get_full_path", old_path));
+        return;
+      }
+    }
+  } catch (error) {
+    CustomLog("error", "SaveAudio: the previous audio could not be loaded again: " + errorMessage(error));
+  }
+  handler.save_data.audio_filename = "";
+}
