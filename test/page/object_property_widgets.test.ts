@@ -329,3 +329,97 @@ test("background browse: the chosen image replaces the folder's one and is store
   const folder = join(h.working_dir, "temp", "current_save", "assets", r.id, "background");
   assert.deepEqual(await readdir(folder), ["bird.jpg"]);
 });
+
+test("every property builds its widget in the rack, in creation order, with its help entry", async () => {
+  const r = await page.evaluate(() => {
+    const g = window as unknown as Win;
+    const sh = g.editor.save_handler;
+    g.vo.SetParameterHelpTree({
+      parameter: {
+        object: {
+          general: { name: "help: name" },
+          particles: { ptcl_size: "help: particle size" },
+          visualizer: {
+            general: { analyser_range: "help: range" },
+            circular_kind: { radius: "help: radius" },
+          },
+        },
+      },
+    });
+    const object = g.newProbe();
+    const classes = [
+      g.vo.VPBorderRadius,
+      g.vo.VPBoxShadow,
+      g.vo.VPTextType,
+      g.vo.VPTextContent,
+      g.vo.VPFontSize,
+      g.vo.VPTextShadow,
+      g.vo.VPTimerInnerSpacing,
+      g.vo.VPBorderThickness,
+      g.vo.VPParticleRadiusRange,
+      g.vo.VPFlowType,
+      g.vo.VPFlowCenter,
+      g.vo.VPFlowDirection,
+      g.vo.VPParticleSpawnProbability,
+      g.vo.VPParticleSpawnTests,
+      g.vo.VPVisualizerRadius,
+      g.vo.VPVisualizerPointsCount,
+      g.vo.VPVisualizerAnalyserRange,
+      g.vo.VPVisualizationSmoothingType,
+      g.vo.VPVisualizationSmoothingFactor,
+      g.vo.VPVisualizerBarThickness,
+    ];
+    const properties = classes.map((cls) => new cls(sh as never, object));
+    const rack = object.parameter_rack!.DOM_container;
+    const blocks = [...rack.querySelectorAll(":scope > .panel_param_container")];
+    const in_order = properties.every(
+      (p, i) =>
+        (p.ui_parameter as { DOM_container: Element }).DOM_container ===
+        blocks[blocks.length - classes.length + i],
+    );
+    const help = (p: unknown) => (p as { help: { help_msg: string } }).help.help_msg;
+    const labels = (p: unknown) =>
+      [...(p as { DOM_container: Element }).DOM_container.querySelectorAll("label, .panel_param_title")].map(
+        (l) => l.textContent,
+      );
+    const range = properties[16]!
+      .ui_parameter as import("../../page/ui_components/ui_parameters.js").UIParameterNumInputList;
+    const record = () => sh.getVisualObjectData(object.id)!;
+    g.typeInto(range.inputs[1]!.input, "900");
+    const range_written = structuredClone(record().visualizer_analyzer_range);
+    g.typeInto(range.inputs[1]!.input, "");
+    range.inputs[0]!.input.value = "";
+    g.typeInto(range.inputs[1]!.input, "100");
+    const range_with_empty_min = structuredClone(record().visualizer_analyzer_range);
+    const centre = properties[10]!.ui_parameter as typeof range;
+    g.typeInto(centre.inputs[1]!.input, "-40");
+    const centre_written = structuredClone(record().flow_center);
+    const factor = properties[18]!.ui_parameter as typeof range;
+    g.typeInto(factor.inputs[0]!.input, "0.35");
+    const factor_written = record().visualization_smoothing_factor;
+    const result = {
+      in_order,
+      name_help: help(object.name.ui_parameter),
+      range_help: help(range),
+      radius_help: help(properties[14]!.ui_parameter),
+      range_labels: labels(range),
+      radius_labels: labels(properties[14]!.ui_parameter),
+      range_written,
+      range_with_empty_min,
+      centre_written,
+      factor_written,
+    };
+    sh.deleteVisualObject(object.id);
+    return result;
+  });
+  assert.equal(r.in_order, true);
+  assert.equal(r.name_help, "help: name");
+  assert.equal(r.range_help, "help: range");
+  assert.equal(r.radius_help, "help: radius");
+  assert.deepEqual(r.range_labels, ["Analyser Range: ", "Min: ", "Max: "]);
+  assert.deepEqual(r.radius_labels, ["Radius (circular visualizer): "]);
+  assert.deepEqual(r.range_written, [0, 900]);
+  assert.deepEqual(r.range_with_empty_min, [0, 900], "a pair with an empty input is refused whole");
+  assert.deepEqual(r.centre_written, { x: 0, y: -40 });
+  assert.equal(r.factor_written, 0.35);
+});
