@@ -135,7 +135,11 @@ function parseFilterText(text: string): Element[] {
   return svg ? Array.from(svg.children) : [];
 }
 
-function copyAllowed(source: Element, own_id: string): Element | null {
+/** Real filters nest two or three levels; a deeper tree is dropped rather than walked. */
+const MAX_DEPTH = 16;
+
+function copyAllowed(source: Element, own_id: string, depth = 0): Element | null {
+  if (depth > MAX_DEPTH) return null;
   if (source.namespaceURI !== SVG_NS || !ALLOWED_ELEMENTS.has(source.localName)) return null;
   const copy = document.createElementNS(SVG_NS, source.localName);
   for (const attribute of Array.from(source.attributes)) {
@@ -151,7 +155,7 @@ function copyAllowed(source: Element, own_id: string): Element | null {
     copy.setAttribute(name, attribute.value);
   }
   for (const child of Array.from(source.children)) {
-    const safe_child = copyAllowed(child, own_id);
+    const safe_child = copyAllowed(child, own_id, depth + 1);
     if (safe_child) copy.appendChild(safe_child);
   }
   return copy;
