@@ -3,6 +3,12 @@
 
 import type { ProjectDocumentData } from "../project_document.js";
 
+/** Which share of the frames a render worker of the fast export draws. */
+export interface WorkerChunk {
+  index: number;
+  count: number;
+}
+
 /** Sent from the editor page to the export page through the main process. */
 export interface ExportData {
   save: ProjectDocumentData;
@@ -10,6 +16,8 @@ export interface ExportData {
   audio_file_extension: string;
   output_path: string;
   use_jpeg: boolean;
+  /** Set by the main process for a render worker: draw only this chunk. */
+  worker?: WorkerChunk;
 }
 
 export interface CaptureRect {

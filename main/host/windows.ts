@@ -144,10 +144,15 @@ export class Host {
     return page;
   }
 
-  async openExportWindow(): Promise<Page> {
-    const log = this.options.log;
-    log.info("creating window for export...");
-    await this.closeExportWindow();
+  /**
+   * An export page in a headless Chromium of its own: never throttled, never
+   * covered, sized to the project's screen on request. Render workers of the
+   * fast export are such pages too, each with handlers of its own.
+   */
+  async launchExportPage(bridge: {
+    handlers: RequestHandlers;
+    notice_handlers: PageNoticeHandlers;
+  }): Promise<{ page: Page; browser: Browser }> {
     const browser = await chromium.launch({
       executablePath: this.options.browser_path,
       headless: true,
@@ -156,19 +161,25 @@ export class Host {
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
-    this.export_browser = browser;
     const context = await browser.newContext({ viewport: EXPORT_WINDOW_SIZE, deviceScaleFactor: 1 });
     await installOrigin(context, { app_root: this.options.app_root, media_root: this.options.media_root });
     const page = await context.newPage();
-    this.export_page = page;
+    await installBridge(page, { ...bridge, kind: () => "export", log: this.options.log });
+    page.on("dialog", (dialog) => void dialog.accept().catch(() => undefined));
+    return { page, browser };
+  }
+
+  async openExportWindow(): Promise<Page> {
+    const log = this.options.log;
+    log.info("creating window for export...");
+    await this.closeExportWindow();
     this.export_window_created = true;
-    await installBridge(page, {
+    const { page, browser } = await this.launchExportPage({
       handlers: this.options.handlers,
       notice_handlers: this.options.notice_handlers,
-      kind: () => this.kindOf(page),
-      log,
     });
-    page.on("dialog", (dialog) => void dialog.accept().catch(() => undefined));
+    this.export_browser = browser;
+    this.export_page = page;
     page.on("close", () => {
       if (this.export_page === page) this.export_page = undefined;
       void this.checkAllClosed();
@@ -176,6 +187,15 @@ export class Host {
     await page.goto(`${APP_ORIGIN}/html/export.html`);
     log.info("export window created.");
     return page;
+  }
+
+  /** The handlers every page gets; a render worker overrides a few. */
+  get handlers(): RequestHandlers {
+    return this.options.handlers;
+  }
+
+  get notice_handlers(): PageNoticeHandlers {
+    return this.options.notice_handlers;
   }
 
   async resizeExportWindow(width: number, height: number): Promise<void> {

@@ -1,0 +1,274 @@
+// The fast export: the frames are split into contiguous chunks, each rendered
+// by an export page in a Chromium process of its own and streamed into an
+// FFmpeg of its own; the segments are then joined in order without
+// re-encoding, with the audio added in the same step.
+//
+// Towards the editor page this keeps the sequence of the single-page export:
+// the same notices (ready, context texts, frame progress summed over the
+// workers, frames rendered, encoding progress, encoding finished).
+
+import { mkdir, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import type { Logger } from "log4js";
+import type { CaptureRect, ExportData, WorkerChunk } from "../../common/channel/export.js";
+import {
+  APP_ORIGIN,
+  type MainNotices,
+  type PageNoticeHandlers,
+  type RequestHandlers,
+} from "../../common/channel.js";
+import { sendNotice } from "../host/bridge.js";
+import { captureFrame } from "../host/capture.js";
+import type { Host } from "../host/windows.js";
+import { audioCachePath, runFFmpeg, temporaryOutputPath } from "../video_encoder.js";
+import { concatList, joinArguments, SegmentEncoder } from "./segment_encoder.js";
+import { rename } from "node:fs/promises";
+
+export interface FastExportOptions {
+  host: Host;
+  log: Logger;
+  data: ExportData;
+  worker_count: number;
+  keep_frames: boolean;
+  ffmpeg_path: string;
+  working_dir: string;
+  observer?: {
+    frame_progress?(total: number, rendered: number): void;
+    encoding_progress?(frames: number): void;
+  };
+}
+
+interface Worker {
+  index: number;
+  browser?: Browser;
+  page?: Page;
+  encoder?: SegmentEncoder;
+  rendered: number;
+  total: number;
+  done: boolean;
+  segment_path: string;
+}
+
+export class ExportCancelled extends Error {
+  constructor() {
+    super("The export was cancelled.");
+    this.name = "ExportCancelled";
+  }
+}
+
+export class FastExport {
+  private readonly workers: Worker[] = [];
+  private readonly segments_dir: string;
+  private cancelled = false;
+  private failed: Error | undefined;
+  private resolveAll!: () => void;
+  private rejectAll!: (e: Error) => void;
+  private readonly all_rendered: Promise<void>;
+  private frames_total = 0;
+  private last_progress_sent = 0;
+
+  constructor(private readonly o: FastExportOptions) {
+    this.segments_dir = join(o.working_dir, "temp", "segments");
+    this.all_rendered = new Promise((res, rej) => {
+      this.resolveAll = res;
+      this.rejectAll = rej;
+    });
+    this.all_rendered.catch(() => undefined);
+  }
+
+  private toEditor<K extends keyof MainNotices>(name: K, value: MainNotices[K]): void {
+    const editor = this.o.host.editor;
+    if (editor) void sendNotice(editor, name, value);
+  }
+
+  /** Renders and encodes the whole video; fails with the first worker's or FFmpeg's failure. */
+  async run(): Promise<void> {
+    const { log } = this.o;
+    await rm(this.segments_dir, { recursive: true, force: true });
+    await mkdir(this.segments_dir, { recursive: true });
+    log.info(`fast export with ${this.o.worker_count} render workers.`);
+    try {
+      for (let i = 0; i < this.o.worker_count; i++) {
+        this.workers.push({
+          index: i,
+          rendered: 0,
+          total: 0,
+          done: false,
+          segment_path: join(this.segments_dir, `segment${i}.mp4`),
+        });
+      }
+      // The browsers start in parallel: each launch costs a few hundred milliseconds.
+      await Promise.all(this.workers.map((w) => this.startWorker(w)));
+      await this.all_rendered;
+      this.toEditor("frames_rendered", null);
+      this.toEditor("export_context", "Encoding video...");
+      await Promise.all(this.workers.map((w) => this.closeWorker(w)));
+      await Promise.all(this.workers.map((w) => w.encoder?.finish()));
+      this.checkCancelled();
+      await this.join();
+      log.info("Video created!");
+    } catch (err) {
+      await this.abort();
+      throw err;
+    } finally {
+      await rm(this.segments_dir, { recursive: true, force: true }).catch(() => undefined);
+    }
+  }
+
+  /** Stops the workers and FFmpeg; run() then fails with ExportCancelled. */
+  async cancel(): Promise<void> {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    this.o.log.warn("export cancelled by the user.");
+    this.rejectAll(new ExportCancelled());
+    await this.abort();
+  }
+
+  private checkCancelled(): void {
+    if (this.cancelled) throw new ExportCancelled();
+  }
+
+  private fail(err: Error): void {
+    if (!this.failed) {
+      this.failed = err;
+      this.rejectAll(err);
+    }
+  }
+
+  private async abort(): Promise<void> {
+    for (const w of this.workers) w.encoder?.abort();
+    await Promise.all(this.workers.map((w) => this.closeWorker(w)));
+  }
+
+  private async closeWorker(w: Worker): Promise<void> {
+    const browser = w.browser;
+    w.browser = undefined;
+    w.page = undefined;
+    if (browser) await browser.close().catch(() => undefined);
+  }
+
+  private workerHandlers(w: Worker): RequestHandlers {
+    const base = this.o.host.handlers;
+    return {
+      ...base,
+      resize_export_window: async (_ctx, width, height) => {
+        await w.page?.setViewportSize({ width, height });
+      },
+      capture_frame: async (_ctx, rect: CaptureRect, name, use_jpeg, index) => {
+        this.checkCancelled();
+        if (!w.page) throw new Error("the render worker is gone.");
+        const format = use_jpeg ? "jpeg" : "png";
+        const image = await captureFrame(w.page, rect, format);
+        if (this.o.keep_frames) {
+          if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`${name} is not a valid frame file name.`);
+          const folder = join(this.o.working_dir, "temp", "render");
+          await mkdir(folder, { recursive: true });
+          await writeFile(join(folder, `${name}.${format}`), image);
+        }
+        if (!w.encoder) {
+          w.encoder = new SegmentEncoder(
+            this.o.ffmpeg_path,
+            {
+              fps: this.o.data.save.fps,
+              width: rect.width,
+              height: rect.height,
+              format,
+              output_path: w.segment_path,
+              threads: Math.max(1, Math.min(4, Math.floor(16 / this.o.worker_count))),
+            },
+            () => this.sendEncodingProgress(),
+          );
+        }
+        if (index % 100 === 0) this.o.log.info(`worker ${w.index}: frame ${index} captured.`);
+        await w.encoder.write(image);
+      },
+      make_video: () => {
+        throw new Error("a render worker does not make the video itself.");
+      },
+      export_failed: (_ctx, message) => {
+        this.fail(new Error(`render worker ${w.index}: ${message}`));
+      },
+    };
+  }
+
+  private workerNotices(w: Worker): PageNoticeHandlers {
+    const base = this.o.host.notice_handlers;
+    const chunk: WorkerChunk = { index: w.index, count: this.o.worker_count };
+    return {
+      ...base,
+      export_page_ready: () => {
+        if (!w.page) return;
+        void sendNotice(w.page, "export_data", { ...this.o.data, worker: chunk });
+      },
+      export_context: (_ctx, text) => {
+        if (w.index === 0) this.toEditor("export_context", text);
+      },
+      frame_progress: (_ctx, [total, rendered]) => {
+        w.total = total;
+        w.rendered = rendered;
+        this.frames_total = total;
+        const sum = this.workers.reduce((a, x) => a + x.rendered, 0);
+        const now = Date.now();
+        // Summed over the workers; at most every 50 ms so the editor is not flooded.
+        if (now - this.last_progress_sent >= 50) {
+          this.last_progress_sent = now;
+          this.toEditor("frame_progress", [total, Math.min(sum, total)]);
+        }
+        this.o.observer?.frame_progress?.(total, Math.min(sum, total));
+      },
+      frames_rendered: () => {
+        w.done = true;
+        if (this.workers.every((x) => x.done)) {
+          this.toEditor("frame_progress", [this.frames_total, this.frames_total]);
+          this.resolveAll();
+        }
+      },
+    };
+  }
+
+  private async startWorker(w: Worker): Promise<void> {
+    try {
+      const { page, browser } = await this.o.host.launchExportPage({
+        handlers: this.workerHandlers(w),
+        notice_handlers: this.workerNotices(w),
+      });
+      w.page = page;
+      w.browser = browser;
+      if (this.cancelled) return this.closeWorker(w);
+      page.on("pageerror", (err) => this.fail(new Error(`render worker ${w.index}: ${err.message}`)));
+      page.on("crash", () => this.fail(new Error(`render worker ${w.index} crashed.`)));
+      await page.goto(`${APP_ORIGIN}/html/export.html`);
+    } catch (err) {
+      this.fail(err instanceof Error ? err : new Error(String(err)));
+    }
+  }
+
+  private sendEncodingProgress(): void {
+    const frames = this.workers.reduce((a, x) => a + (x.encoder?.frames_encoded ?? 0), 0);
+    this.toEditor("encoding_progress", { frames, timemark: "" });
+    this.o.observer?.encoding_progress?.(frames);
+  }
+
+  private async join(): Promise<void> {
+    const data = this.o.data;
+    const audio_path = audioCachePath(this.o.working_dir, data.audio_file_type);
+    if (!audio_path) throw new Error(`InitExport: ${data.audio_file_type} is not a valid audio type!`);
+    const list_path = join(this.segments_dir, "segments.txt");
+    await writeFile(list_path, concatList(this.workers.filter((w) => w.encoder).map((w) => w.segment_path)));
+    const output = data.output_path;
+    const temporary = temporaryOutputPath(output);
+    try {
+      await runFFmpeg(
+        this.o.ffmpeg_path,
+        joinArguments({ list_path, audio_path, output_path: temporary }),
+        () => undefined,
+      );
+      this.checkCancelled();
+      await rename(temporary, output);
+    } catch (err) {
+      await rm(temporary, { force: true });
+      throw err;
+    }
+  }
+}

@@ -1,0 +1,179 @@
+// One render worker's frames go straight into an FFmpeg of its own through its
+// standard input (an image pipe): no frame files, and memory bounded by the
+// pipe, because each frame waits until FFmpeg has taken the one before.
+
+import { spawn, type ChildProcessByStdio } from "node:child_process";
+import { resolve } from "node:path";
+import type { Readable, Writable } from "node:stream";
+import { FFmpegProgressParser } from "../ffmpeg_progress.js";
+
+export interface SegmentEncoding {
+  fps: number;
+  width: number;
+  height: number;
+  /** Image format of the frames written to the pipe. */
+  format: "png" | "jpeg";
+  output_path: string;
+  /** Encoder threads of this segment; several segments encode at once. */
+  threads: number;
+}
+
+function evenSize(width: number, height: number): string[] {
+  const even_width = width + (width % 2);
+  const even_height = height + (height % 2);
+  return even_width === width && even_height === height
+    ? ["-s", `${width}x${height}`]
+    : ["-vf", `scale=${width}:${height},pad=${even_width}:${even_height}:0:0`];
+}
+
+/** FFmpeg reads "proto:..." names as protocols; every file goes in absolute, behind "file:". */
+function fileArgument(path: string): string {
+  return "file:" + resolve(path);
+}
+
+export function segmentArguments(e: SegmentEncoding): string[] {
+  return [
+    "-hide_banner",
+    "-y",
+    "-f",
+    "image2pipe",
+    "-framerate",
+    String(e.fps),
+    "-c:v",
+    e.format === "jpeg" ? "mjpeg" : "png",
+    "-i",
+    "pipe:0",
+    "-an",
+    ...evenSize(e.width, e.height),
+    "-r",
+    String(e.fps),
+    "-c:v",
+    "libx264",
+    "-pix_fmt",
+    "yuv420p",
+    "-threads",
+    String(e.threads),
+    "-progress",
+    "pipe:1",
+    "-nostats",
+    "-f",
+    "mp4",
+    fileArgument(e.output_path),
+  ];
+}
+
+/** The concat list of the segments, in order; quotes in paths are escaped as the demuxer wants. */
+export function concatList(segment_paths: readonly string[]): string {
+  return segment_paths.map((p) => `file '${("file:" + resolve(p)).replaceAll("'", "'\\''")}'\n`).join("");
+}
+
+export interface JoinEncoding {
+  list_path: string;
+  audio_path: string;
+  output_path: string;
+}
+
+/** Joins the segments without re-encoding and adds the audio (re-encoded for MP4) in the same step. */
+export function joinArguments(e: JoinEncoding): string[] {
+  return [
+    "-hide_banner",
+    "-nostdin",
+    "-y",
+    "-f",
+    "concat",
+    "-safe",
+    "0",
+    "-i",
+    fileArgument(e.list_path),
+    "-i",
+    fileArgument(e.audio_path),
+    "-map",
+    "0:v:0",
+    "-map",
+    "1:a:0",
+    "-c:v",
+    "copy",
+    // The frames cover the audio (N + 1 frames for floor(duration x fps)):
+    // the audio's end is the video's end, as in the single-page export.
+    "-shortest",
+    "-movflags",
+    "+faststart",
+    "-f",
+    "mp4",
+    fileArgument(e.output_path),
+  ];
+}
+
+const STDERR_TAIL_BYTES = 4000;
+
+/** A running segment FFmpeg that takes frames one by one. */
+export class SegmentEncoder {
+  private readonly child: ChildProcessByStdio<Writable, Readable, Readable>;
+  private readonly done: Promise<void>;
+  private stderr = "";
+  private failure: Error | undefined;
+  frames_encoded = 0;
+
+  constructor(ffmpeg_path: string, encoding: SegmentEncoding, on_progress: (frames: number) => void) {
+    this.child = spawn(ffmpeg_path, segmentArguments(encoding), {
+      stdio: ["pipe", "pipe", "pipe"],
+      shell: false,
+      windowsHide: true,
+    });
+    const parser = new FFmpegProgressParser();
+    this.child.stdout.setEncoding("utf8");
+    this.child.stdout.on("data", (chunk: string) => {
+      for (const progress of parser.push(chunk)) {
+        this.frames_encoded = progress.frames;
+        on_progress(progress.frames);
+      }
+    });
+    this.child.stderr.setEncoding("utf8");
+    this.child.stderr.on("data", (chunk: string) => {
+      this.stderr = (this.stderr + chunk).slice(-STDERR_TAIL_BYTES);
+    });
+    // A pipe closed by FFmpeg shows up as a write error; the exit tells why.
+    this.child.stdin.on("error", () => undefined);
+    this.done = new Promise((resolvePromise, reject) => {
+      this.child.once("error", (err) => {
+        this.failure = new Error(`FFmpeg could not be started at "${ffmpeg_path}": ${err.message}`);
+        reject(this.failure);
+      });
+      this.child.once("close", (code, signal) => {
+        if (code === 0) return resolvePromise();
+        const how = code === null ? `was ended by the signal ${String(signal)}` : `quit with code ${code}`;
+        this.failure = new Error(`FFmpeg ${how} while encoding a segment. Stderr: ${this.stderr.trim()}`);
+        reject(this.failure);
+      });
+    });
+    this.done.catch(() => undefined);
+  }
+
+  /** Writes one frame; resolves once FFmpeg's pipe has room again (back-pressure). */
+  async write(image: Buffer): Promise<void> {
+    if (this.failure) throw this.failure;
+    if (this.child.stdin.write(image)) return;
+    await new Promise<void>((resolvePromise, reject) => {
+      const onDrain = (): void => {
+        this.child.off("close", onClose);
+        resolvePromise();
+      };
+      const onClose = (): void => {
+        this.child.stdin.off("drain", onDrain);
+        reject(this.failure ?? new Error("FFmpeg ended while frames were still being written."));
+      };
+      this.child.stdin.once("drain", onDrain);
+      this.child.once("close", onClose);
+    });
+  }
+
+  /** Ends the input and waits for the segment file. */
+  async finish(): Promise<void> {
+    this.child.stdin.end();
+    await this.done;
+  }
+
+  abort(): void {
+    if (this.child.exitCode === null) this.child.kill("SIGKILL");
+  }
+}
