@@ -45,8 +45,12 @@ interface DeferredCallback {
   callback: Callback;
 }
 
-/** The application's style sheet, linked into every template (relative to the app root). */
-export const GLOBAL_STYLE_SHEETS: readonly string[] = ["styles/main.css"];
+/**
+ * The application's style sheet, linked into every template (relative to the
+ * app root): the page's base rules and the editor's widget rules, which style
+ * the inputs and buttons inside the components as they style those outside.
+ */
+export const GLOBAL_STYLE_SHEETS: readonly string[] = ["styles/main.css", "styles/ui.css"];
 /** Template files are HTML files next to each kind's code. */
 export const TEMPLATE_SUFFIX = ".html";
 

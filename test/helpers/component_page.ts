@@ -29,14 +29,18 @@ async function installRoute(harness: PageHarness): Promise<void> {
     (route) => {
       const url = new URL(route.request().url());
       const body = url.searchParams.get("body") ?? "";
-      const sheet = url.pathname.startsWith("/html/") ? "../styles/main.css" : "styles/main.css";
+      // The editor's two style sheets, as index.html links them.
+      const up = url.pathname.startsWith("/html/") ? "../" : "";
+      const sheets = ["styles/main.css", "styles/ui.css"].map(
+        (sheet) => `<link rel="stylesheet" href="${up}${sheet}">`,
+      );
       return route.fulfill({
         status: 200,
         headers: {
           "content-type": "text/html; charset=utf-8",
           "content-security-policy": CONTENT_SECURITY_POLICY,
         },
-        body: `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="${sheet}"></head><body>${body}</body></html>`,
+        body: `<!doctype html><html><head><meta charset="utf-8">${sheets.join("")}</head><body>${body}</body></html>`,
       });
     },
   );

@@ -1,9 +1,14 @@
 // The seven templated kinds in real Chromium, loaded through the library's
-// index as the editor loads them, and driven with the real mouse and keyboard.
+// index as the editor loads them, and driven with the real mouse and keyboard
+// (the file picker through the editor's real file browser).
 
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
+import { mkdtemp, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
+import type { PageNoticeHandlers, RequestHandlers } from "../../common/channel.js";
+import { serviceHandlers } from "../../main/services.js";
 import { PageHarness } from "../helpers/page_harness.js";
 import { COMPONENTS_INDEX, componentPage } from "../helpers/component_page.js";
 
@@ -297,69 +302,63 @@ test("parameter row and help node: title, hidden empty help, bubble 30 px below 
   await page.close();
 });
 
-test("file picker: path_chosen only after the browser is confirmed, never when code sets the path", async () => {
-  const page = await libraryPage(
-    '<ui-file-picker id="audio" data-button-text="CHOOSE AUDIO FILE" data-opened-span-text="Audio"></ui-file-picker>' +
+test("file picker: path_chosen only after the file browser is confirmed, never when code sets the path", async () => {
+  const home = await mkdtemp(join(harness.working_dir, "home-"));
+  await writeFile(join(home, "song.wav"), "x");
+  await writeFile(join(home, "notes.txt"), "x");
+  const handlers = {
+    ...serviceHandlers,
+    get_home_path: () => home,
+    get_os: () => "linux",
+  } as unknown as RequestHandlers;
+  const page = await componentPage(harness, {
+    body:
+      '<ui-file-picker id="audio" data-button-text="CHOOSE AUDIO FILE" data-opened-span-text="Audio"></ui-file-picker>' +
       '<ui-file-picker id="typed" data-show-input="true"></ui-file-picker>',
-  );
-  await page.evaluate(() => {
-    // The editor's user interface, as far as the picker reaches it: the browser
-    // is held open until the test confirms or abandons it.
-    const opened: { settings: unknown; confirm: (path: string) => void }[] = [];
-    const chosen: unknown[] = [];
-    Object.assign(window, {
-      opened,
-      chosen,
-      project: {
-        user_interface: {
-          FileBrowserDialog: (settings: unknown, callback: (path: string) => void) => {
-            opened.push({ settings: JSON.parse(JSON.stringify(settings)), confirm: callback });
-          },
-        },
-      },
-    });
-    const picker = document.getElementById("audio") as Component;
-    picker.setState("states/allowed_extensions", ["mp3", "wav", "ogg"]);
-    picker.subscribeToEvent("path_chosen", (path) => chosen.push(path));
-    picker.setProp("path", "/set/by/code.mp3");
+    bridge: { handlers, notice_handlers: {} as PageNoticeHandlers },
   });
-  type Seen = { opened: { settings: unknown }[]; chosen: unknown[] };
+  await page.evaluate(
+    async ([index, ui_module]) => {
+      await import(index);
+      const { UserInterface } = await import(ui_module);
+      // The editor's project, as far as the picker reaches it: its user interface.
+      const chosen: unknown[] = [];
+      Object.assign(window, { chosen, project: { user_interface: new UserInterface() } });
+      const picker = document.getElementById("audio") as Component;
+      picker.setState("states/allowed_extensions", ["mp3", "wav", "ogg"]);
+      picker.subscribeToEvent("path_chosen", (path) => chosen.push(path));
+      picker.setProp("path", "/set/by/code.mp3");
+    },
+    [COMPONENTS_INDEX, "/dist/page/user_interface/user_interface_class.js"],
+  );
   const seen = () =>
     page.evaluate(() => {
-      const w = window as unknown as Seen;
       const root = document.getElementById("audio")?.shadowRoot;
       return {
-        opened: w.opened.map((o) => o.settings),
-        chosen: [...w.chosen],
+        chosen: [...(window as unknown as { chosen: unknown[] }).chosen],
         path: (document.getElementById("audio") as Component).getProp("path"),
         shown: root?.querySelector(".file_picker_opened")?.textContent?.replace(/\s+/g, " ").trim(),
       };
     });
   assert.equal(await page.locator("#audio button").textContent(), "CHOOSE AUDIO FILE");
-  assert.deepEqual(await seen(), {
-    opened: [],
-    chosen: [],
-    path: "/set/by/code.mp3",
-    shown: "Audio: /set/by/code.mp3",
-  });
+  assert.deepEqual(await seen(), { chosen: [], path: "/set/by/code.mp3", shown: "Audio: /set/by/code.mp3" });
+
+  // Opened, a file picked in the list, then cancelled: nothing chosen.
+  await page.locator("#audio button").click();
+  const browser = page.locator(".file_browser");
+  await browser.locator(".file_browser_item", { hasText: "song.wav" }).click();
+  // The browser lists only the picker's extensions.
+  assert.equal(await browser.locator(".file_browser_item", { hasText: "notes.txt" }).count(), 0);
+  await browser.getByRole("button", { name: "Cancel" }).click();
+  assert.equal(await page.locator(".file_browser").count(), 0);
+  assert.deepEqual((await seen()).chosen, []);
 
   await page.locator("#audio button").click();
-  const opened = await seen();
-  assert.deepEqual(opened.opened, [{ type: "get_file", allowed_extensions: ["mp3", "wav", "ogg"] }]);
-  assert.deepEqual(opened.chosen, []);
-
-  await page.evaluate(() =>
-    (window as unknown as { opened: { confirm(p: string): void }[] }).opened[0]!.confirm("/music/song.wav"),
-  );
-  assert.deepEqual(await seen(), {
-    opened: [{ type: "get_file", allowed_extensions: ["mp3", "wav", "ogg"] }],
-    chosen: ["/music/song.wav"],
-    path: "/music/song.wav",
-    shown: "Audio: /music/song.wav",
-  });
-  // A second browser that is never confirmed raises nothing.
-  await page.locator("#audio button").click();
-  assert.deepEqual((await seen()).chosen, ["/music/song.wav"]);
+  await browser.locator(".file_browser_item", { hasText: "song.wav" }).click();
+  assert.deepEqual((await seen()).chosen, []);
+  await browser.getByRole("button", { name: "Confirm" }).click();
+  const picked = join(home, "song.wav");
+  assert.deepEqual(await seen(), { chosen: [picked], path: picked, shown: `Audio: ${picked}` });
 
   // The text input shows only with show_input and edits the path, without path_chosen.
   assert.equal(await page.locator("#audio input").isVisible(), false);
@@ -372,5 +371,6 @@ test("file picker: path_chosen only after the browser is confirmed, never when c
     "/typed/video.mp4",
   );
   assert.equal(await page.locator("#typed button").textContent(), "BROWSE");
+  assert.deepEqual((await seen()).chosen, [picked]);
   await page.close();
 });

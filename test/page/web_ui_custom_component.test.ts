@@ -249,11 +249,17 @@ test("the export page, one folder lower, loads the same template files and style
     await import("/dist/page/ui_components/web_ui_label_block/web_ui_label_block.js" as string);
     await import("/dist/page/ui_components/dom_ready.js" as string).then((m) => m._CustomComponentsReady());
     const root = document.getElementById("block")?.shadowRoot;
-    const link = root?.querySelector("link[rel=stylesheet]") as HTMLLinkElement | null;
-    return { label: root?.querySelector(".label_block_label")?.textContent, sheet: link?.href };
+    const links = [...(root?.querySelectorAll("link[rel=stylesheet]") ?? [])] as HTMLLinkElement[];
+    return {
+      label: root?.querySelector(".label_block_label")?.textContent,
+      sheets: links.map((link) => link.href),
+    };
   });
   harness.context.off("request", listener);
-  assert.deepEqual(shown, { label: "Width: ", sheet: `${APP_ORIGIN}/styles/main.css` });
+  assert.deepEqual(shown, {
+    label: "Width: ",
+    sheets: [`${APP_ORIGIN}/styles/main.css`, `${APP_ORIGIN}/styles/ui.css`],
+  });
   assert.ok(
     requested.includes(`${APP_ORIGIN}/page/ui_components/web_ui_label_block/web_ui_label_block.html`),
     requested.join("\n"),

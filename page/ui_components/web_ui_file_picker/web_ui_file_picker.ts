@@ -19,19 +19,8 @@ export type FilePickerProps = {
   show_input: boolean | string;
 };
 
-/** What the picker hands to the file browser. */
-export interface FilePickerBrowserSettings {
-  type: string;
-  allowed_extensions: string[];
-}
-
-/** The page's user interface, as far as the picker needs it. */
-interface FileBrowserHost {
-  FileBrowserDialog(
-    settings: FilePickerBrowserSettings,
-    callback: (path: string) => unknown,
-  ): Promise<void> | void;
-}
+/** The file browser's kinds of choice, which the `type` prop names. */
+export type FilePickerBrowserType = "get_file" | "get_directory" | "save_file";
 
 const PROPS = {
   path: "path",
@@ -42,11 +31,6 @@ const PROPS = {
 } as const;
 const STATES = { allowed_extensions: "states/allowed_extensions" } as const;
 const EVENTS = { path_chosen: "path_chosen" } as const;
-
-function fileBrowserHost(): FileBrowserHost | undefined {
-  const ui = globals().project?.user_interface as Partial<FileBrowserHost> | undefined;
-  return typeof ui?.FileBrowserDialog === "function" ? (ui as FileBrowserHost) : undefined;
-}
 
 export type FilePickerEvents = { path_chosen: [path: string] };
 
@@ -101,16 +85,17 @@ export class WebUIFilePicker extends WebUICustomComponent<FilePickerProps, FileP
   }
 
   private async _browse(): Promise<void> {
-    const host = fileBrowserHost();
-    if (host === undefined) {
+    const ui = globals().project?.user_interface;
+    if (ui?.FileBrowserDialog === undefined) {
       CustomLog("error", "WebUIFilePicker: this page has no file browser.");
       return;
     }
-    const settings: FilePickerBrowserSettings = {
-      type: String(this.getProp(PROPS.type)),
+    // The browser checks both and refuses what it does not know.
+    const settings = {
+      type: String(this.getProp(PROPS.type)) as FilePickerBrowserType,
       allowed_extensions: this.getState(STATES.allowed_extensions) as string[],
     };
-    await host.FileBrowserDialog(settings, (path: string) => {
+    await ui.FileBrowserDialog(settings, (path: string) => {
       this.setProp(PROPS.path, path);
       this.triggerEvent(EVENTS.path_chosen, path);
     });
