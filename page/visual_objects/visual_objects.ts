@@ -3,3 +3,8 @@ export * from "./visual_object.js";
 export * from "./visual_object_property.js";
 export * from "./svg_filter_sanitizer.js";
 export * from "./object_id.js";
+export * from "./v_visualizer.js";
+export * from "./v_visualizer_bar.js";
+export * from "./v_visualizer_straight_bar.js";
+export * from "./v_visualizer_circular_bar.js";
+export * from "./v_visualizer_straight_wave.js";
