@@ -46,6 +46,9 @@ export async function runMain(args: string[], invocation_dir: string): Promise<M
   const outcome = await parseCommandLine(args, invocation_dir);
   if (outcome.kind === "exit") return outcome;
   state.command_line = outcome.command_line;
+  state.render_workers = outcome.workers;
+  state.keep_frames = outcome.keep_frames;
+  state.single_page_export = outcome.single_page_export;
   let browser_path: string;
   try {
     browser_path = findChromium(outcome.browser);

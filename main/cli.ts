@@ -9,7 +9,16 @@ import type { ParsedCommandLine } from "../common/channel/host.js";
 import { state } from "./state.js";
 
 export type CliOutcome =
-  | { kind: "run"; command_line: ParsedCommandLine; headless: boolean; browser?: string }
+  | {
+      kind: "run";
+      command_line: ParsedCommandLine;
+      headless: boolean;
+      browser?: string;
+      /** Render workers of the export; undefined: the settings or the machine decide. */
+      workers?: number;
+      keep_frames: boolean;
+      single_page_export: boolean;
+    }
   | { kind: "exit"; code: number };
 
 const SAVE_EXTENSION = ".zvrzip";
@@ -54,6 +63,19 @@ function buildParser(args: string[], invocation_dir: string, onFail: (message: s
         describe: "Run the editor page headless too.",
       })
       .option("browser", { type: "string", nargs: 1, describe: "The Chromium executable to use." })
+      .option("workers", {
+        type: "number",
+        nargs: 1,
+        describe: "Render workers (Chromium processes) of an export; 1 renders in one page.",
+      })
+      .option("single-page-export", {
+        type: "boolean",
+        describe: 'Export in one page through frame files in "temp/render" (slower; for comparison).',
+      })
+      .option("keep-frames", {
+        type: "boolean",
+        describe: 'Also keep every exported frame as an image file in "temp/render".',
+      })
       .version(state.software_version)
       .help()
       .strict()
@@ -130,10 +152,18 @@ export async function parseCommandLine(args: string[], invocation_dir: string): 
   }
 
   const browser = path(argv.browser);
+  const workers = lastString(argv.workers);
+  if (workers !== undefined && !/^[1-9]\d{0,2}$/.test(workers)) {
+    printError("--workers takes a whole number from 1 to 999.");
+    return { kind: "exit", code: 1 };
+  }
   return {
     kind: "run",
     command_line,
     headless: argv.headless === true,
     ...(browser === undefined ? {} : { browser }),
+    ...(workers === undefined ? {} : { workers: Number(workers) }),
+    keep_frames: argv["keep-frames"] === true,
+    single_page_export: argv["single-page-export"] === true,
   };
 }

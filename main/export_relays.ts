@@ -4,7 +4,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Logger } from "log4js";
-import type { ExportPageNotices, ExportRequests } from "../common/channel/export.js";
+import type { ExportData, ExportPageNotices, ExportRequests } from "../common/channel/export.js";
 import type { MainNotices, PageNoticeHandlers, RequestHandlers } from "../common/channel.js";
 import { sendNotice } from "./host/bridge.js";
 import { captureFrame } from "./host/capture.js";
@@ -14,6 +14,13 @@ import { state } from "./state.js";
 import { findProgramOnPath } from "./settings_handlers.js";
 import { audioCachePath, encodeVideo } from "./video_encoder.js";
 import { writeFileAtomic } from "./atomic_write.js";
+import { availableParallelism } from "node:os";
+import { ExportCancelled, FastExport } from "./fast_export/fast_export.js";
+
+/** Render workers by default: the machine's cores less three (the editor, FFmpeg, the system), at least 1. */
+export function defaultWorkerCount(cores = availableParallelism()): number {
+  return Math.max(1, cores - 3);
+}
 
 /** What the command line (or a script) wants to know about an export. */
 export interface ExportObserver {
@@ -43,8 +50,56 @@ async function ffmpegToRun(log: Logger): Promise<string> {
 export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandlers, keyof ExportRequests> {
   const { log } = options;
   const render_folder = (): string => join(state.working_dir, "temp", "render");
+  /** The running fast export, or true between the window request and the export data. */
+  let fast: FastExport | true | undefined;
+
+  const runFast = async (data: ExportData): Promise<void> => {
+    const host = options.host();
+    const ffmpeg = await ffmpegToRun(log);
+    const job = new FastExport({
+      host,
+      log,
+      data,
+      worker_count: state.render_workers ?? defaultWorkerCount(),
+      keep_frames: state.keep_frames,
+      ffmpeg_path: ffmpeg,
+      working_dir: state.working_dir,
+      observer: options.observer(),
+    });
+    fast = job;
+    try {
+      await job.run();
+      toEditor(host, "encoding_finished", true);
+    } catch (err) {
+      if (err instanceof ExportCancelled) {
+        log.warn("the export was cancelled; its partial output was removed.");
+        toEditor(host, "export_cancelled", null);
+      } else {
+        log.error("an error occured in the process: " + (err instanceof Error ? err.message : String(err)));
+        toEditor(host, "encoding_finished", false);
+      }
+    } finally {
+      fast = undefined;
+    }
+  };
+
   return {
+    cancel_export: async () => {
+      if (fast instanceof FastExport) await fast.cancel();
+      else {
+        fast = undefined;
+        await options.host().closeExportWindow();
+        toEditor(options.host(), "export_cancelled", null);
+      }
+    },
     create_export_window: () => {
+      if (!state.single_page_export) {
+        // The render workers start with the export data; the editor goes on at once.
+        fast = true;
+        log.info("creating window for export...");
+        setTimeout(() => toEditor(options.host(), "export_page_ready", null), 0);
+        return;
+      }
       // Answered at once: the export page announces itself when it has loaded.
       void options
         .host()
@@ -57,6 +112,10 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
     },
     relay_to_export_window: async (_ctx, name, value) => {
       log.debug("sending event " + name + " to export window.");
+      if (fast === true) {
+        void runFast(value);
+        return;
+      }
       const page = options.host().export_page;
       if (!page) throw new Error("no export window is open.");
       await sendNotice(page, name, value);

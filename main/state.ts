@@ -21,6 +21,12 @@ export interface MainState {
   command_line: ParsedCommandLine;
   ffmpeg_path: string;
   ffprobe_path: string;
+  /** Render workers of the fast export (command line or settings); undefined: from the machine. */
+  render_workers: number | undefined;
+  /** Keep the frame files of an export in temp/render as well. */
+  keep_frames: boolean;
+  /** Export through one page and frame files, as the first versions did. */
+  single_page_export: boolean;
   /** Opens a page of the app root in a help window; the host installs it. */
   open_local_page: (path: string) => Promise<void>;
 }
@@ -39,5 +45,8 @@ export const state: MainState = {
   command_line: { _: [] },
   ffmpeg_path: "",
   ffprobe_path: "",
+  render_workers: undefined,
+  keep_frames: false,
+  single_page_export: false,
   open_local_page: () => Promise.reject(new Error("open_local_page: no host")),
 };

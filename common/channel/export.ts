@@ -54,6 +54,8 @@ export interface ExportRequests {
   export_ended: { args: [success: boolean, message: string]; answer: void };
   /** The export page could not go on (decoding, capture...): the editor ends the export. */
   export_failed: { args: [message: string]; answer: void };
+  /** Stops the running export: workers and FFmpeg end, partial output is removed. */
+  cancel_export: { args: []; answer: void };
 }
 
 /** Export page -> editor page, delivered as they are. */
@@ -70,4 +72,6 @@ export interface ExportMainNotices extends ExportPageNotices {
   encoding_progress: EncodingProgress;
   encoding_finished: boolean;
   export_page_failed: string;
+  /** The export was cancelled and cleaned up. */
+  export_cancelled: null;
 }
