@@ -250,7 +250,13 @@ export class WebUICustomComponent<
 export function callPendingDOMCallbacks(): void {
   for (let i = 0; i < deferred_callbacks.length; i++) {
     const { component, callback } = deferred_callbacks[i]!;
-    callback.call(component);
+    try {
+      callback.call(component);
+    } catch (error) {
+      // As for a callback run at attach time: reported as uncaught, and the
+      // other components are still wired.
+      reportError(error);
+    }
   }
   custom_components_loaded = true;
   console.log("pending DOM callbacks:", [...deferred_callbacks]);

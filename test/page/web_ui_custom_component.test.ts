@@ -46,6 +46,7 @@ const DEFINE_PROBE = `(async () => {
       });
       const log = (text) => () => window.probe_log.push(this.id + ":" + text);
       this.onDOMReady(log("every"), log("every-destroyer"));
+      if (this.id === "boom") this.onDOMReady(() => { throw new Error("boom failed"); });
       this.onDOMReadyOnce(log("once"));
       this.onDOMReadyOnce(log("once-with-destroyer"), log("once-destroyer"));
     }
@@ -128,8 +129,12 @@ test("ready entries run last-added first; once entries go, destroyers run on det
 
 test("callbacks of instances attached before the kinds are ready wait for _CustomComponentsReady, in order", async () => {
   const page = await componentPage(harness, {
-    body: '<ui-test-probe id="a"></ui-test-probe><ui-test-probe id="b"></ui-test-probe><div id="holder"></div>',
+    body:
+      '<ui-test-probe id="a"></ui-test-probe><ui-test-probe id="boom"></ui-test-probe>' +
+      '<ui-test-probe id="b"></ui-test-probe><div id="holder"></div>',
   });
+  const uncaught: string[] = [];
+  page.on("pageerror", (error) => uncaught.push(error.message));
   await page.evaluate(DEFINE_PROBE);
   // Detached and attached again while still loading: destroyers are deferred as well.
   await page.evaluate(() => {
@@ -156,10 +161,14 @@ test("callbacks of instances attached before the kinds are ready wait for _Custo
 
   assert.deepEqual(before_ready, []);
   assert.equal(before_attribute, null);
+  // The failing callback of "boom" is reported and the others still run.
   assert.deepEqual(after_ready, [
     "a:once-with-destroyer",
     "a:once",
     "a:every",
+    "boom:once-with-destroyer",
+    "boom:once",
+    "boom:every",
     "b:once-with-destroyer",
     "b:once",
     "b:every",
@@ -168,6 +177,7 @@ test("callbacks of instances attached before the kinds are ready wait for _Custo
     "b:every",
   ]);
   assert.deepEqual(after_second_call, after_ready);
+  assert.deepEqual(uncaught, ["boom failed"]);
   assert.deepEqual(immediate, ["c:once-with-destroyer", "c:once", "c:every"]);
   assert.equal(await page.evaluate(() => document.getElementById("a")?.getAttribute("data-count")), "0");
   await page.close();
