@@ -185,6 +185,21 @@ export class Project {
   }
 
   /**
+   * A frame of state only, for an export worker that starts mid-video: the
+   * audio step and every object's own state (smoothing, particles) move on as
+   * drawFrame would move them, without touching the page. An object that
+   * cannot advance its state apart from drawing is updated as usual.
+   */
+  advanceFrame(): void {
+    this.audioStep();
+    const objects = this._save_handler ? [...this._save_handler.objects.values()] : [];
+    for (const object of objects) {
+      if (object.advance) object.advance();
+      else object.update();
+    }
+  }
+
+  /**
    * The audio step of a frame: this frame's spectrum (the live analyser's, or
    * the one the export set), its smoothing against the previous frame, the
    * volume, the current time and the duration. Export workers may run it

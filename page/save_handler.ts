@@ -37,6 +37,8 @@ export interface LiveVisualObject {
   readonly id: string;
   readonly visual_object_type?: string;
   update(): boolean;
+  /** Moves the object's own state on by one frame without drawing (see Project.advanceFrame). */
+  advance?(): void;
   destroy(): void;
 }
 
