@@ -16,6 +16,8 @@ export class VVisualizerStraightBar extends VVisualizerBar {
   /** The points and their smoothing history. */
   readonly visualizer_points = new VisualizerPoints();
   private readonly _bar_list: BarList;
+  /** What the row was laid out for; an unchanged row is not written again every frame. */
+  private _laid_out_for = "";
 
   constructor(save_handler: SaveHandler, rack_parent: HTMLElement | null, id = "") {
     super(save_handler, rack_parent, id);
@@ -32,7 +34,7 @@ export class VVisualizerStraightBar extends VVisualizerBar {
       this,
       this._bar_list,
       () => this.updateBars(),
-      () => this.drawBars(),
+      () => this.relayout(),
     );
     this.triggerUpdateData();
   }
@@ -50,6 +52,13 @@ export class VVisualizerStraightBar extends VVisualizerBar {
       bar.style.setProperty("bottom", "0");
       return bar;
     });
+    this.relayout();
+  }
+
+  /** Lays the row out again (after a change of count, thickness or size) and redraws. */
+  private relayout(): void {
+    this._laid_out_for = "";
+    this.drawBars();
   }
 
   /** Advances the smoothing by one update without drawing (an export can skip frames with it). */
@@ -69,14 +78,19 @@ export class VVisualizerStraightBar extends VVisualizerBar {
     const size = this.size.getCurrentValue();
     if (!size) return;
     const thickness = this.visualizer_bar_thickness.getCurrentValue() ?? 0;
-    const layout = StraightBarLayout(bars.length, thickness, size.width);
-    const width = `${layout.width}px`;
+    const key = `${bars.length} ${thickness} ${size.width}`;
+    if (key !== this._laid_out_for) {
+      this._laid_out_for = key;
+      const layout = StraightBarLayout(bars.length, thickness, size.width);
+      const width = `${layout.width}px`;
+      for (let i = 0; i < bars.length; i++) {
+        bars[i].style.setProperty("left", `${layout.lefts[i]}px`);
+        bars[i].style.setProperty("width", width);
+      }
+    }
     const points = this.visualizer_points.points;
     for (let i = 0; i < bars.length; i++) {
-      const style = bars[i].style;
-      style.setProperty("left", `${layout.lefts[i]}px`);
-      style.setProperty("width", width);
-      style.setProperty("height", `${BarLength(points[i] ?? 0, size.height)}px`);
+      bars[i].style.setProperty("height", `${BarLength(points[i] ?? 0, size.height)}px`);
     }
   }
 }

@@ -349,6 +349,35 @@ describe("straight bar geometry", () => {
   });
 });
 
+describe("straight bar layout over time", () => {
+  it("keeps the shared width through frames and a thickness applied again", async () => {
+    const widths = await page.evaluate(() => {
+      const g = window as unknown as Globals;
+      const sh = g.editor.save_handler;
+      const object = new g.vo.VVisualizerStraightBar(sh, document.getElementById("objects-tab"));
+      object.size.setSave({ width: 400, height: 200 });
+      object.visualizer_bar_thickness.setSave(100);
+      object.visualizer_points_count.setSave(5);
+      object.update();
+      object.visualizer_bar_thickness.setSave(100);
+      object.update();
+      const shared = object.bars.map((bar) => bar.getBoundingClientRect().width);
+      object.visualizer_points_count.setSave(2);
+      const spread = object.bars.map((bar) => bar.getBoundingClientRect().left);
+      sh.deleteVisualObject(object.id);
+      return { shared, spread };
+    });
+    assert.deepEqual(widths.shared, [80, 80, 80, 80, 80]);
+    const screen_left = await page.evaluate(
+      () => document.getElementById("screen")!.getBoundingClientRect().left,
+    );
+    assert.deepEqual(
+      widths.spread.map((left) => left - screen_left),
+      [0, 300],
+    );
+  });
+});
+
 describe("circular bar geometry", () => {
   it("starts 4 bars on the circle at 3, 6, 9 and 12 o'clock, pointing outwards, 169 px at full scale", async () => {
     const rects = await barRects("VVisualizerCircularBar", {
