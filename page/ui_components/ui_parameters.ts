@@ -118,7 +118,12 @@ export class UIParameterColor extends UIParameterString {
   constructor(parent: UIParameterParent, title: string, default_value: string, callback: () => void) {
     super(parent, title, default_value, callback);
     this._color_picker = new UIColorPicker(this._string_input);
-    this._place(this._color_picker);
+    // The chooser sits right after the text input, on its row.
+    const row = document.createElement("div");
+    row.classList.add("panel_param_color_row");
+    this._inner_container.appendChild(row);
+    this._string_input.DOM_parent = row;
+    this._color_picker.DOM_parent = row;
   }
 
   get color_picker(): UIColorPicker {

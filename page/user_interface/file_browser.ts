@@ -414,6 +414,8 @@ export async function FileBrowserDialog<A = unknown>(
   const check_box = document.createElement("input");
   check_box.type = "checkbox";
   check_box.classList.add("panel_input_checkbox");
+  // Unchecked unless the caller asked for the disabled files from the start.
+  check_box.checked = complete.show_disabled_files;
   check_box.addEventListener("change", () => {
     complete.show_disabled_files = check_box.checked;
     list_path(path_input.value);
