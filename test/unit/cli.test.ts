@@ -76,7 +76,8 @@ test("command lines that start the application", async (t) => {
   const runs = await runAll(cases.map((c) => c.args));
   for (const [n, c] of cases.entries()) {
     await t.test(c.args.join(" ") || "(no words)", () => {
-      assert.deepEqual(runs[n]!.outcome, c.expected);
+      // Options of the export pipeline default to off when not given.
+      assert.deepEqual(runs[n]!.outcome, { keep_frames: false, single_page_export: false, ...c.expected });
       assert.equal(runs[n]!.stderr, "");
     });
   }
@@ -149,13 +150,30 @@ test("--version prints the software version and --help the usage, both with stat
     assert.ok(help.stdout.includes(text), "missing " + JSON.stringify(text) + " in\n" + help.stdout);
   }
   for (const text of [
-    "-i, --input     The path of the save file to export.",
-    "-o, --output    The path of the exported video.",
-    "-j, --jpeg      Use experimental jpeg export.",
+    /-i, --input\s+The path of the save file to export\./,
+    /-o, --output\s+The path of the exported video\./,
+    /-j, --jpeg\s+Use experimental jpeg export\./,
   ]) {
-    assert.ok(
-      export_help.stdout.includes(text),
-      "missing " + JSON.stringify(text) + " in\n" + export_help.stdout,
-    );
+    assert.match(export_help.stdout, text, "missing " + String(text) + " in\n" + export_help.stdout);
+  }
+});
+
+test("the export pipeline options: workers, kept frames, the single-page export", async () => {
+  const [ok, zero, word] = await runAll([
+    ["--workers", "3", "--keep-frames", "--single-page-export"],
+    ["--workers", "0"],
+    ["--workers", "many"],
+  ]);
+  assert.deepEqual(ok!.outcome, {
+    kind: "run",
+    command_line: { _: [] },
+    headless: false,
+    workers: 3,
+    keep_frames: true,
+    single_page_export: true,
+  });
+  for (const bad of [zero!, word!]) {
+    assert.deepEqual(bad.outcome, { kind: "exit", code: 1 });
+    assert.match(bad.stderr, /--workers takes a whole number from 1 to 999\./);
   }
 });
