@@ -248,3 +248,17 @@ test("a later dialog lies over an earlier one", async () => {
   });
   assert.equal(top, "above");
 });
+
+test("a dialog shown while the loading frame locks the page lies over it and can be answered", async () => {
+  await page.evaluate(async () => {
+    const w = window as unknown as TestWindow;
+    const { UILoadingFrame } = await import("/dist/page/ui_components/ui_loading_frame.js" as string);
+    new UILoadingFrame().show();
+    w.dialogs.MessageDialog("confirm", "Do you want to upgrade it ?", (answer: boolean) =>
+      w.calls.push(answer),
+    );
+  });
+  await page.click(".dialog_box button:text-is('Confirm')");
+  assert.deepEqual(await calls(), [true]);
+  await page.evaluate(() => document.querySelector(".loading_frame")?.remove());
+});
