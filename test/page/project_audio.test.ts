@@ -202,6 +202,26 @@ describe("live audio", () => {
     assert.ok(after_seek.max > 150, `peak value ${after_seek.max}`);
   });
 
+  it("drives the visual objects: a bar visualizer's bars grow with the playing audio", async () => {
+    const heights = await page.evaluate(async () => {
+      type VO = typeof import("../../page/visual_objects/visual_objects.js");
+      const vo = (await import("/dist/page/visual_objects/visual_objects.js" as string)) as VO;
+      const p = window.test_project!;
+      // Back into the low tone: the earlier seek has nearly reached the end.
+      p.setAudioCurrentTime(0.2);
+      const object = new vo.VVisualizerStraightBar(p.save_handler, null);
+      object.size.setSave({ width: 400, height: 256 });
+      object.visualizer_analyzer_range.setSave([0, 1023]);
+      // A few frames of the running loop.
+      await new Promise((r) => setTimeout(r, 300));
+      const out = object.bars.map((bar) => parseFloat(bar.style.height));
+      p.save_handler.deleteVisualObject(object.id);
+      return out;
+    });
+    assert.equal(heights.length, 50);
+    assert.ok(Math.max(...heights) > 100, JSON.stringify(heights));
+  });
+
   it("restarts the frame loop at a new fps while playing", async () => {
     const state = await page.evaluate(() => {
       const p = window.test_project!;
