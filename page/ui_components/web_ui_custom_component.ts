@@ -263,13 +263,14 @@ export function callPendingDOMCallbacks(): void {
   deferred_callbacks.length = 0;
 }
 
-/** The folder of the widget library, relative to the page: the export page lies one folder lower. */
-function componentsRoot(): string {
-  return (globals().export_window === true ? "../" : "./") + "page/ui_components";
-}
-
+/** The app root, relative to the page: the editor page lies in it, the export page one folder lower. */
 function appRootPrefix(): string {
   return globals().export_window === true ? "../" : "./";
+}
+
+/** The folder of the widget library, relative to the page. */
+function componentsRoot(): string {
+  return appRootPrefix() + "page/ui_components";
 }
 
 async function loadTemplate(url: string): Promise<HTMLTemplateElement> {
