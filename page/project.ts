@@ -281,6 +281,8 @@ export class Project {
     try {
       await audio.play();
     } catch (error) {
+      // A pause or a new file before playback began interrupts the start: nothing failed.
+      if (error instanceof DOMException && error.name === "AbortError") return;
       CustomLog("error", "playVisuals: the audio could not be played: " + String(error));
     }
   }

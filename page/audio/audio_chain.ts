@@ -11,6 +11,8 @@ export class AudioChain {
   readonly byte_buffer: Uint8Array<ArrayBuffer>;
   private readonly _source: MediaElementAudioSourceNode;
   private _closed = false;
+  /** Counts play and pause calls: a play still waiting for the context gives way to a later pause. */
+  private _play_request = 0;
 
   constructor(url: string) {
     this.element = new Audio();
@@ -45,12 +47,15 @@ export class AudioChain {
    * it is resumed first so the analyser hears the element.
    */
   async play(): Promise<void> {
+    const request = ++this._play_request;
     if (this._closed) return;
     if (this.context.state === "suspended") await this.context.resume();
+    if (request !== this._play_request || this._closed) return;
     await this.element.play();
   }
 
   pause(): void {
+    this._play_request++;
     this.element.pause();
   }
 

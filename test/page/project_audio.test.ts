@@ -248,6 +248,25 @@ describe("live audio", () => {
     assert.deepEqual(state, { time: first, animating: false, paused: true, fps: 24 });
   });
 
+  it("a pause right after play wins: nothing plays on behind a stopped loop", async () => {
+    const state = await page.evaluate(async () => {
+      const p = window.test_project!;
+      // A suspended context makes the start wait for its resume, where a pause can slip in.
+      await (p as unknown as { _audio: { context: AudioContext } })._audio.context.suspend();
+      const playing = p.playVisuals();
+      p.pauseVisuals();
+      await playing;
+      const time = p.getAudioCurrentTime();
+      await new Promise((r) => setTimeout(r, 200));
+      return {
+        paused: p.audio_element!.paused,
+        animating: p.animating,
+        moved: p.getAudioCurrentTime() - time,
+      };
+    });
+    assert.deepEqual(state, { paused: true, animating: false, moved: 0 });
+  });
+
   it("goes to the end and to the start, stops at 0, and toggles the loop", async () => {
     const state = await page.evaluate(async () => {
       const p = window.test_project!;
