@@ -572,3 +572,93 @@ describe("hostile and broken archives", () => {
     });
   }
 });
+
+describe("when the load's own files cannot be written", () => {
+  const staging = () => join(wd, "temp", "save_to_load.zip");
+  const backup = () => join(wd, "temp", "before_new_save_open.zvrzip");
+  // A folder where the file should go makes every copy or rename onto it fail.
+  const block = async (path: string) => {
+    await rm(path, { recursive: true, force: true });
+    await mkdir(join(path, "blocker"), { recursive: true });
+  };
+
+  test("a backup that cannot be written aborts the load before anything is touched", async () => {
+    await openProject(2);
+    const before_load = await snapshot();
+    await block(backup());
+    try {
+      const archive = await writeArchive(join(inputs, "fine.zvrzip"), {
+        "data.json": JSON.stringify(documentWith(3)),
+      });
+      assert.equal(await load(archive), "aborted");
+      const dialogs = await dialogTexts();
+      assert.equal(dialogs.length, 1);
+      assert.match(dialogs[0]!, /^The open project could not be backed up, so the save was not loaded/);
+      const after_load = await snapshot();
+      assert.deepEqual(after_load.document, before_load.document);
+      assert.deepEqual(after_load.live, before_load.live);
+      assert.equal(after_load.audio_loaded, true, "the audio was not even closed");
+      assert.equal(after_load.loading, false);
+    } finally {
+      await rm(backup(), { recursive: true, force: true });
+    }
+  });
+
+  test("when even the backup cannot be unpacked, the open project is rebuilt from memory", async () => {
+    await openProject(2);
+    const before_load = await snapshot();
+    await block(staging());
+    try {
+      const archive = await writeArchive(join(inputs, "fine.zvrzip"), {
+        "data.json": JSON.stringify(documentWith(3)),
+      });
+      assert.equal(await load(archive), "restored");
+      const dialogs = await dialogTexts();
+      assert.equal(dialogs.length, 2, dialogs.join("\n"));
+      assert.match(dialogs[0]!, /^The project that was open could not be loaded back from its backup/);
+      assert.match(
+        dialogs[1]!,
+        /^The save file could not be opened: cache_save_file: couldn't copy the archive/,
+      );
+      const after_load = await snapshot();
+      assert.deepEqual(after_load.document, before_load.document);
+      assert.deepEqual(after_load.live, before_load.live);
+      assert.equal(after_load.elements, 2);
+      // The current save folder was never replaced, so the audio is still there.
+      assert.equal(after_load.audio_loaded, true);
+      assert.equal(after_load.loading, false);
+    } finally {
+      await rm(staging(), { recursive: true, force: true });
+    }
+  });
+});
+
+test("the export page applies a handed-over document: no racks, unsafe names left out with warnings", async () => {
+  await openProject(0);
+  const doc = documentWith(2, { audio_filename: "../x.wav", fps: 30, screen: { width: 320, height: 240 } });
+  (doc.objects as Record<string, unknown>)["../../x"] = { visual_object_type: PROBE_TYPE };
+  const result = await page.evaluate(async (doc) => {
+    const g = window as unknown as SaveGlobals;
+    const sh = g.exporter.save_handler;
+    sh.save_data = doc as never;
+    await sh.applyLoadedSave();
+    const ids = [...sh.objects.keys()];
+    const racks = ids.filter((id) => document.getElementById("UI-" + id) !== null).length;
+    const outcome = {
+      ids,
+      racks,
+      records: sh.getVisualObjectIDs(),
+      document: JSON.parse(JSON.stringify(sh.save_data)),
+    };
+    sh.deleteAllVisualObjects();
+    return outcome;
+  }, doc);
+  assert.deepEqual(result.ids, [uuid(1), uuid(2)]);
+  assert.deepEqual(result.records, [uuid(1), uuid(2)]);
+  assert.equal(result.racks, 0);
+  assert.equal(result.document.audio_filename, "");
+  assert.equal(result.document.fps, 30);
+  assert.ok(log.some((l) => l.includes('"../../x" is not a valid object id, that object is not created.')));
+  assert.ok(log.some((l) => l.includes('the audio file name "../x.wav" is not a file name')));
+  assert.ok(log.includes("Save loaded!"));
+});
