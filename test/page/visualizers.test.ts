@@ -136,6 +136,41 @@ describe("smoothing rules", () => {
   });
 });
 
+describe("frames of state only", () => {
+  it("advance moves the smoothing on exactly as update, without drawing", async () => {
+    const r = await page.evaluate(() => {
+      const g = window as unknown as Globals;
+      const sh = g.exporter.save_handler;
+      const make = () => {
+        const object = new g.vo.VVisualizerCircularBar(sh, null);
+        object.visualizer_points_count.setSave(8);
+        object.visualization_smoothing_type.setSave("linear_decrease");
+        object.visualization_smoothing_factor.setSave(0.05);
+        return object;
+      };
+      const drawn = make();
+      const advanced = make();
+      const heights = (o: typeof drawn) => o.bars.map((bar) => bar.style.height);
+      const untouched = heights(advanced);
+      const spectra = [250, 40, 180, 0, 0, 90];
+      spectra.forEach((value, k) => {
+        g.exporter.frequency_array = Array.from({ length: 1024 }, (_, i) => (value + i) % 256);
+        drawn.update();
+        if (k < spectra.length - 1) advanced.advance();
+        else advanced.update();
+        if (k === 0) untouched.push(...heights(advanced));
+      });
+      const out = { drawn: heights(drawn), advanced: heights(advanced), untouched };
+      sh.deleteVisualObject(drawn.id);
+      sh.deleteVisualObject(advanced.id);
+      return out;
+    });
+    assert.deepEqual(r.advanced, r.drawn);
+    // Advancing wrote nothing to the bars.
+    assert.deepEqual(r.untouched.slice(0, 8), r.untouched.slice(8));
+  });
+});
+
 describe("reactions and the bar list", () => {
   it("a new range redraws at once; a new smoothing factor waits for the next frame", async () => {
     const r = await page.evaluate(() => {
