@@ -4,10 +4,16 @@
 
 import { MEDIA_PREFIX } from "../../common/channel.js";
 
-const CURRENT_SAVE = "temp/current_save/";
+const CURRENT_SAVE = ["temp", "current_save"];
 
-function slashes(path: string): string {
-  return path.replace(/\\/g, "/");
+/** The segments of a path written with either separator, without empty and "." segments. */
+function segmentsOf(path: string): string[] {
+  return path.split(/[/\\]/).filter((s) => s !== "" && s !== ".");
+}
+
+/** Windows paths (a drive letter, or a share) compare without regard to case, as their file system does. */
+function isWindowsPath(path: string): boolean {
+  return /^[a-zA-Z]:[/\\]/.test(path) || path.startsWith("\\\\");
 }
 
 /**
@@ -17,10 +23,12 @@ function slashes(path: string): string {
  * folder or one that climbs out of it.
  */
 export function CurrentSaveMediaURL(path: string, working_dir: string): string | undefined {
-  const folder = slashes(working_dir).replace(/\/+$/, "") + "/" + CURRENT_SAVE;
-  const full = slashes(path);
-  if (!full.startsWith(folder)) return undefined;
-  const segments = full.slice(folder.length).split("/");
-  if (segments.some((s) => s === "" || s === "." || s === "..")) return undefined;
-  return MEDIA_PREFIX + segments.map(encodeURIComponent).join("/");
+  const folder = [...segmentsOf(working_dir), ...CURRENT_SAVE];
+  const full = segmentsOf(path);
+  if (full.includes("..") || full.length <= folder.length) return undefined;
+  // Both are absolute, or the comparison means nothing.
+  if (/^[/\\]/.test(path) !== /^[/\\]/.test(working_dir)) return undefined;
+  const fold = isWindowsPath(working_dir) ? (s: string) => s.toLowerCase() : (s: string) => s;
+  for (let i = 0; i < folder.length; i++) if (fold(full[i]) !== fold(folder[i])) return undefined;
+  return MEDIA_PREFIX + full.slice(folder.length).map(encodeURIComponent).join("/");
 }
