@@ -41,6 +41,12 @@ export function setEditorHooks(hooks: EditorHooks): void {
   editor_hooks = hooks;
 }
 
+/** What the export page runs once its project exists, installed by its entry. */
+let export_start: ((project: Project) => void) | undefined;
+export function setExportStart(start: (project: Project) => void): void {
+  export_start = start;
+}
+
 export async function InitPage(export_mode: boolean): Promise<Project> {
   const modules = g.modules!;
   const system = modules.system!.system;
@@ -56,6 +62,8 @@ export async function InitPage(export_mode: boolean): Promise<Project> {
     setInterval(() => project.updateFPSDisplay(), 1000);
     console.log(system.command_line);
     editor_hooks?.actOnCommandLine(project);
+  } else {
+    export_start?.(project);
   }
   return project;
 }

@@ -1,0 +1,344 @@
+// The export page's work: it announces itself, receives the project from the
+// editor page, decodes the audio once, then for each frame captures the screen
+// into frame file n, computes the offline spectrum of frame n and draws it,
+// and finally asks the main process for the video. Frame file 0 therefore
+// holds the project as applied, and frame file n the picture of time
+// (n - 1) / fps; N = floor(duration × fps) frames give N + 1 files.
+//
+// Whatever step fails, the page tells the main process (export_failed), which
+// closes this window and lets the editor page leave its loading screen.
+
+import type { ExportData } from "../common/channel/export.js";
+import { offlineByteSpectrum, SPECTRUM_LENGTH } from "../common/spectrum.js";
+import type { Project } from "./project.js";
+import type { ProjectDocument } from "./save_handler.js";
+import { onNotice, request, sendNotice } from "./system/channel.js";
+import { CustomLog } from "./utils/custom_log.js";
+import { IsANumber, IsAnObject } from "./utils/type_tests.js";
+import { globals } from "./page_globals.js";
+import { AudioFilePath } from "./save/save_paths.js";
+import { CurrentSaveMediaURL } from "./audio/media_url.js";
+import { RenderChunk } from "./export_worker.js";
+
+export const BUFFER_STAGES = [
+  "[BUFFER 1/4] Caching audio file in memory (this might take a while for large files)...",
+  "[BUFFER 2/4] Converting to blob (this might take a while for large files)...",
+  "[BUFFER 3/4] Converting to array buffer (this might take a while for large files)...",
+  "[BUFFER 4/4] Decoding audio data (this might take a while for large files)...",
+] as const;
+
+export const ENCODING_FAILED_ALERT = "The video encoding failed. For more information, see the logs.";
+
+/** How long the objects may take to finish one frame's drawing before the export gives up. */
+export const UPDATE_WAIT_LIMIT_MS = 30_000;
+/** How long the audio element may take to read the file's header. */
+const METADATA_WAIT_LIMIT_MS = 30_000;
+
+/** The decoded audio, as the offline spectrum reads it. */
+export interface DecodedAudio {
+  channels: Float32Array[];
+  sample_rate: number;
+  duration: number;
+}
+
+/** A failure of one step of the export, named for the user. */
+class ExportStepError extends Error {
+  constructor(step: string, cause: unknown) {
+    super(step + ": " + (cause instanceof Error ? cause.message : String(cause)));
+  }
+}
+
+async function step<T>(name: string, work: () => Promise<T> | T): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof ExportStepError) throw error;
+    throw new ExportStepError(name, error);
+  }
+}
+
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/** Sends one line of status text to the editor page. */
+export function SendExportContext(text: string): void {
+  sendNotice("export_context", text);
+}
+
+export class ExportRenderer {
+  private _data: ExportData | undefined;
+  private _audio: DecodedAudio | undefined;
+  private _screen: HTMLElement | null = null;
+  private _export_range = { start: 0, end: 0 };
+  frames_to_render = 0;
+  frames_rendered = 0;
+  private readonly _spectrum_bytes = new Uint8Array(SPECTRUM_LENGTH);
+
+  constructor(private readonly _project: Project) {}
+
+  get data(): ExportData | undefined {
+    return this._data;
+  }
+
+  get audio(): DecodedAudio | undefined {
+    return this._audio;
+  }
+
+  /** The start of the export page: announce it, then wait for the project. */
+  ConfirmCreation(): void {
+    CustomLog("debug", "renderer created");
+    sendNotice("export_page_ready", null);
+    this.InitRender();
+  }
+
+  InitRender(): void {
+    CustomLog("debug", "initialization of the renderer.");
+    this._screen = this._project.screen;
+    // Once: a second reception is not listened for.
+    const stop = onNotice("export_data", (data) => {
+      stop();
+      CustomLog("debug", "received data from the main renderer.");
+      this._data = data;
+      void this.run(data);
+    });
+  }
+
+  /** The whole export after the reception; any failure ends it through the main process. */
+  private async run(data: ExportData): Promise<void> {
+    try {
+      await this.InitExport(data);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      CustomLog("error", "the export stopped: " + message);
+      await request("export_failed", message).catch(() => window.close());
+    }
+  }
+
+  async InitExport(data: unknown): Promise<void> {
+    if (!globals().modules?.visual_objects) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return this.InitExport(data);
+    }
+    if (!IsAnObject(data) || Array.isArray(data) || !IsAnObject((data as ExportData).save)) {
+      throw new ExportStepError("receiving the project", new Error("InitExport: invalid data provided!"));
+    }
+    const export_data = data as ExportData;
+    this._data = export_data;
+    const project = this._project;
+    await step("applying the project", async () => {
+      const handler = project.save_handler;
+      handler.save_data = export_data.save as unknown as ProjectDocument;
+      try {
+        await handler.applyLoadedSave();
+      } catch (error) {
+        // The editor shows what it could build of this document; so does the video.
+        CustomLog("error", "the project could not be applied completely: " + String(error));
+      }
+      CustomLog("debug", "save loaded into the renderer");
+    });
+    const { width, height } = project.save_handler.screen;
+    if (this._screen) {
+      this._screen.style.setProperty("width", `${width}px`);
+      this._screen.style.setProperty("height", `${height}px`);
+    }
+    await step("resizing the export window", () => request("resize_export_window", width, height));
+    const cache_path = project.working_dir + "/temp/temp." + export_data.audio_file_extension;
+    CustomLog("debug", "using audio: " + cache_path);
+    CustomLog("debug", "processing audio...");
+    await this.GetAudioData();
+  }
+
+  async GetAudioData(): Promise<void> {
+    const audio = await step(
+      "decoding the audio",
+      () =>
+        new Promise<AudioBuffer>((resolve, reject) => {
+          this.GetAudioBuffer(resolve).catch(reject);
+        }),
+    );
+    SendExportContext("Interleaving PCM data if needed (this might take a while for large stereo files)...");
+    // Every channel, as the live analyser mixes them down; one-channel audio unchanged.
+    const channels: Float32Array[] = [];
+    for (let c = 0; c < audio.numberOfChannels; c++) channels.push(audio.getChannelData(c));
+    this._audio = { channels, sample_rate: audio.sampleRate, duration: audio.duration };
+    CustomLog("debug", "audio processed. Preparing to render...");
+    await this.PrepareRendering();
+  }
+
+  /**
+   * Reads and decodes the project's audio in four announced stages and hands
+   * the decoded audio to the callback. The page reaches files only through the
+   * media prefix of the current save folder, so it reads the project's audio
+   * file there: the very bytes the editor copied into the audio cache file.
+   */
+  async GetAudioBuffer(callback: (buffer: AudioBuffer) => void): Promise<void> {
+    if (typeof callback !== "function") throw new Error("GetAudioBuffer: Please provide a callback.");
+    const data = this._data;
+    if (!data) throw new Error("GetAudioBuffer: no project received yet.");
+    const working_dir = this._project.working_dir.replace(/\\/g, "/");
+    const source = AudioFilePath(working_dir, data.save.audio_filename);
+    CustomLog("debug", "audio source: " + source);
+    const url = CurrentSaveMediaURL(source, working_dir);
+    if (url === undefined)
+      throw new Error("GetAudioBuffer: " + source + " is not a file of the current save.");
+
+    SendExportContext(BUFFER_STAGES[0]);
+    const response = await fetch(url);
+    if (!response.ok)
+      throw new Error("GetAudioBuffer: the audio file could not be read (" + response.status + ").");
+    SendExportContext(BUFFER_STAGES[1]);
+    const blob = await response.blob();
+    SendExportContext(BUFFER_STAGES[2]);
+    const bytes = await blob.arrayBuffer();
+    SendExportContext(BUFFER_STAGES[3]);
+    const context = new AudioContext();
+    let decoded: AudioBuffer;
+    try {
+      decoded = await context.decodeAudioData(bytes);
+    } catch {
+      throw new Error("GetAudioBuffer: audio decoding has failed.");
+    } finally {
+      void context.close();
+    }
+    callback(decoded);
+  }
+
+  async PrepareRendering(): Promise<void> {
+    SendExportContext("Preparing rendering...");
+    const audio = this._audio!;
+    this._export_range = { start: 0, end: audio.duration };
+    this._project.frequency_array = [];
+    // The objects read the duration from the playback element; it must know it before frame 0.
+    if (this._project.audio_loaded) {
+      await step("reading the audio's length", () =>
+        withTimeout(
+          this._project.whenAudioMetadata(),
+          METADATA_WAIT_LIMIT_MS,
+          "the audio element did not read the file",
+        ),
+      );
+    }
+    // Texts are measured and drawn with their fonts.
+    await document.fonts.ready;
+    CustomLog("info", "renderer ready, starting...");
+    await this.StartRendering(this._project.save_handler.fps);
+  }
+
+  async StartRendering(fps: number): Promise<void> {
+    if (!IsANumber(fps)) {
+      throw new Error("StartRendering: " + String(fps) + " is not a valid fps value, rendering aborted.");
+    }
+    this.frames_to_render = Math.floor((this._export_range.end - this._export_range.start) * fps);
+    this.frames_rendered = 0;
+    SendExportContext("Rendering...");
+    await nextPaint();
+    const worker = this._data?.worker;
+    if (worker) {
+      // A render worker of the fast export: its chunk only; the main process encodes.
+      const audio = this._audio!;
+      await RenderChunk(
+        {
+          project: this._project,
+          audio,
+          use_jpeg: this._data!.use_jpeg,
+          updatesFinished: (n) => this.updatesFinished(n),
+        },
+        worker,
+        this.frames_to_render,
+        fps,
+      );
+      return;
+    }
+    let more = true;
+    while (more) more = await this.Render(fps);
+  }
+
+  /** Waits until every object has finished its last update; fails after a while. */
+  private async updatesFinished(n: number): Promise<void> {
+    const started = performance.now();
+    while (!this._project.updateFinished()) {
+      if (performance.now() - started > UPDATE_WAIT_LIMIT_MS) {
+        throw new Error(`drawing frame ${n}: the objects did not finish drawing the previous frame.`);
+      }
+      await nextPaint();
+    }
+  }
+
+  /** One iteration of the render loop; answers whether another follows. */
+  async Render(fps: number): Promise<boolean> {
+    const n = this.frames_rendered;
+    const total = this.frames_to_render;
+    await this.updatesFinished(n);
+    if (n % 100 === 0 || n >= total) CustomLog("info", "rendered: " + n + "/" + total);
+    sendNotice("frame_progress", [total, n]);
+    const data = this._data!;
+    const { width, height } = this._project.save_handler.screen;
+    const rect = { x: 0, y: 0, width, height };
+    await step("capturing frame " + n, () => request("capture_frame", rect, "frame" + n, data.use_jpeg, n));
+    if (n < total) {
+      const time = n / fps;
+      const audio = this._audio!;
+      this._project.setOfflineSpectrum(
+        offlineByteSpectrum(audio.channels, audio.sample_rate, time, this._spectrum_bytes),
+      );
+      if (n % 100 === 0) CustomLog("info", "audio time: " + time);
+      this._project.export_frame_index = n;
+      this._project.drawFrame();
+      this.frames_rendered = n + 1;
+      // The next capture must show this drawing: let the page paint it first.
+      await nextPaint();
+      return true;
+    }
+    sendNotice("frames_rendered", null);
+    SendExportContext("Encoding video...");
+    await this.encode(fps);
+    return false;
+  }
+
+  private async encode(fps: number): Promise<void> {
+    const data = this._data!;
+    const { width, height } = this._project.save_handler.screen;
+    try {
+      await request("make_video", {
+        width,
+        height,
+        audio_file_type: data.audio_file_type,
+        fps,
+        duration: this._export_range.end - this._export_range.start,
+        output_path: data.output_path,
+        use_jpeg: data.use_jpeg,
+      });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      CustomLog("error", "The video encoding failed: " + message);
+      alert(ENCODING_FAILED_ALERT + "\n\n" + message);
+      throw new ExportStepError("encoding the video", error);
+    }
+    CustomLog("info", "shutting down the renderer...");
+    window.close();
+  }
+}
+
+/** The export page's start, run by the page start-up in export mode. */
+export function ConfirmCreation(project: Project): ExportRenderer {
+  const renderer = new ExportRenderer(project);
+  renderer.ConfirmCreation();
+  return renderer;
+}
