@@ -221,8 +221,8 @@ export class Project {
 
   /**
    * Export mode: the raw byte spectrum of the frame about to be drawn (1024
-   * analyser-like values, e.g. from offlineByteSpectrum); the next audioStep
-   * re-indexes it onto the log axis, then smooths it as the live one.
+   * analyser-like values, e.g. from offlineByteSpectrum), re-indexed onto the
+   * log axis here; the next audioStep smooths it as it smooths the live one.
    */
   setOfflineSpectrum(bytes: ArrayLike<number>): void {
     this._frequency_array = LinearToLog(bytes);
