@@ -37,6 +37,17 @@ const PNG = Buffer.from(
   "base64",
 );
 
+const ALL_TYPES = [
+  "shape",
+  "particle_flow",
+  "text",
+  "timer_straight_bar",
+  "timer_straight_line_point",
+  "visualizer_straight_bar",
+  "visualizer_circular_bar",
+  "visualizer_straight_wave",
+];
+
 function uuid(n: number): string {
   return `6f1c2d3e-4b5a-4c6d-8e7f-${n.toString(16).padStart(12, "0")}`;
 }
@@ -203,6 +214,7 @@ describe("saving", () => {
     await clickDialogButton("OK");
     const before_load = await snapshot();
     assert.equal(before_load.live.length, saved.types.length);
+    for (const type of ALL_TYPES) assert.ok(saved.types.includes(type), `${type} is built and saved`);
 
     assert.deepEqual(
       (await zipEntryNames(archive)).sort(),
@@ -424,6 +436,43 @@ describe("the version gate", () => {
     state = await snapshot();
     assert.equal(state.document.save_version, 4);
     assert.equal(state.live.length, 0);
+  });
+
+  test("the older fixtures become live objects; what could not be converted is listed unless without warnings", async () => {
+    const fixture = async (name: string) =>
+      writeArchive(join(inputs, `${name}.zvrzip`), {
+        "data.json": await readFile(new URL(`../fixtures/saves/${name}.json`, import.meta.url), "utf8"),
+      });
+    await startLoad(await fixture("v1"));
+    await waitForDialog();
+    await clickDialogButton("Confirm");
+    assert.equal(await loadOutcome(), "loaded");
+    assert.deepEqual(await dialogTexts(), [
+      "Conversion details:\n- [1 -> 2] Couldn't convert background for Background, assigned a default value.",
+    ]);
+    let state = await snapshot();
+    const typesOf = (s: typeof state) =>
+      s.live.map(
+        (id) =>
+          (s.document.objects as Record<string, { visual_object_type: string }>)[id]!.visual_object_type,
+      );
+    assert.deepEqual(typesOf(state), ["shape", "shape", "shape", "text"]);
+
+    await openProject(0);
+    assert.equal(await load(await fixture("v3"), true), "loaded");
+    assert.deepEqual(await dialogTexts(), []);
+    state = await snapshot();
+    assert.deepEqual(typesOf(state), [
+      "shape",
+      "shape",
+      "particle_flow",
+      "text",
+      "timer_straight_bar",
+      "timer_straight_line_point",
+      "visualizer_circular_bar",
+      "visualizer_straight_wave",
+    ]);
+    assert.deepEqual(state.live, Object.keys(state.document.objects as object));
   });
 
   test("a conversion that fails brings the open project back, with the reason", async () => {
