@@ -153,6 +153,7 @@ export class Host {
     handlers: RequestHandlers;
     notice_handlers: PageNoticeHandlers;
   }): Promise<{ page: Page; browser: Browser }> {
+    this.export_window_created = true;
     const browser = await chromium.launch({
       executablePath: this.options.browser_path,
       headless: true,
@@ -173,7 +174,6 @@ export class Host {
     const log = this.options.log;
     log.info("creating window for export...");
     await this.closeExportWindow();
-    this.export_window_created = true;
     const { page, browser } = await this.launchExportPage({
       handlers: this.options.handlers,
       notice_handlers: this.options.notice_handlers,

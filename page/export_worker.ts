@@ -1,0 +1,65 @@
+// A render worker of the fast export draws one contiguous chunk of the frame
+// files. It first moves the project's state over every earlier frame without
+// drawing (spectrum smoothing, visualizer smoothing, particles: state only),
+// so that each of its frames is the very picture a single export page would
+// have drawn. Its captures go to its own FFmpeg; the main process joins them.
+
+import type { WorkerChunk } from "../common/channel/export.js";
+import { frameChunk } from "../common/render_chunks.js";
+import { offlineByteSpectrum, SPECTRUM_LENGTH } from "../common/spectrum.js";
+import type { Project } from "./project.js";
+import { request, sendNotice } from "./system/channel.js";
+import { CustomLog } from "./utils/custom_log.js";
+
+export interface ChunkSource {
+  project: Project;
+  audio: { channels: Float32Array[]; sample_rate: number };
+  use_jpeg: boolean;
+  /** Resolves once every object finished its last update (the renderer's own wait). */
+  updatesFinished(n: number): Promise<void>;
+}
+
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** Renders frame files [start, end) of N + 1; reports its own progress as frames done. */
+export async function RenderChunk(
+  source: ChunkSource,
+  worker: WorkerChunk,
+  frames_to_render: number,
+  fps: number,
+): Promise<void> {
+  const { project, audio } = source;
+  const [start, end] = frameChunk(frames_to_render, worker.index, worker.count);
+  const bytes = new Uint8Array(SPECTRUM_LENGTH);
+  const spectrumAt = (k: number): void => {
+    project.setOfflineSpectrum(offlineByteSpectrum(audio.channels, audio.sample_rate, k / fps, bytes));
+    project.export_frame_index = k;
+  };
+  CustomLog("info", `render worker ${worker.index}: frames ${start} to ${end - 1} of ${frames_to_render}.`);
+  // Frame file n shows the drawing of frame n - 1: every frame before that only moves the state on.
+  for (let k = 0; k < start - 1; k++) {
+    spectrumAt(k);
+    project.advanceFrame();
+  }
+  if (start >= 1) {
+    spectrumAt(start - 1);
+    project.drawFrame();
+    await nextPaint();
+  }
+  const { width, height } = project.save_handler.screen;
+  const rect = { x: 0, y: 0, width, height };
+  for (let n = start; n < end; n++) {
+    await source.updatesFinished(n);
+    sendNotice("frame_progress", [frames_to_render, n - start]);
+    await request("capture_frame", rect, "frame" + n, source.use_jpeg, n);
+    if (n + 1 < end) {
+      spectrumAt(n);
+      project.drawFrame();
+      await nextPaint();
+    }
+  }
+  sendNotice("frame_progress", [frames_to_render, end - start]);
+  sendNotice("frames_rendered", null);
+}
