@@ -162,6 +162,11 @@ export class VParticleFlow extends VisualObject implements ParticleParent {
 
   // ---- Frames ----
 
+  /** Births and moves of one frame, without drawing. */
+  advance(): void {
+    this.advanceParticles();
+  }
+
   /** One frame: spawn, move, draw; with the static flag only draw, with the draw flag cleared only advance. */
   update(): boolean {
     this.clearSurface();

@@ -108,6 +108,9 @@ export class VShape extends VisualObject {
     this.triggerUpdateData();
   }
 
+  /** Nothing of a frame carries over to the next: there is no state to advance. */
+  advance(): void {}
+
   update(): boolean {
     return true;
   }

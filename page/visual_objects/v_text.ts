@@ -85,6 +85,9 @@ export class VText extends VisualObject {
     return this._box.textContent ?? "";
   }
 
+  /** Nothing of a frame carries over to the next: there is no state to advance. */
+  advance(): void {}
+
   update(): boolean {
     if (this.text_type.getCurrentValue() === "time") {
       const project = this.owner_project;

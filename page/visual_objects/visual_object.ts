@@ -296,6 +296,9 @@ export abstract class VisualObject implements PropertyOwner, RegisteringVisualOb
 
 /** The two progress timers: colour, border thickness, radii and shadow. */
 export abstract class VTimer extends VisualObject {
+  /** A timer's picture follows from the time alone: there is no state to advance. */
+  advance(): void {}
+
   readonly color: VPColor;
   readonly border_thickness: VPBorderThickness;
   readonly border_radius: VPBorderRadius;
@@ -332,6 +335,9 @@ export abstract class VVisualizer extends VisualObject {
     );
     this.color = this.addProperty(new VPColor(save_handler, this));
   }
+
+  /** This frame's points from the spectrum, through the smoothing (state only, no drawing). */
+  abstract computePoints(): number[];
 }
 
 /** The visualizers drawn as one element per bar. */
