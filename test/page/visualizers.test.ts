@@ -315,7 +315,10 @@ async function barRects(
         (object as InstanceType<Globals["vo"]["VVisualizerCircularBar"]>).visualizer_radius.setSave(s.r);
       object.visualizer_points_count.setSave(s.n);
       object.update();
-      const screen = document.getElementById("screen")!.getBoundingClientRect();
+      // Positions are inside the screen's border (the editor frames it).
+      const element = document.getElementById("screen")!;
+      const frame = element.getBoundingClientRect();
+      const screen = { left: frame.left + element.clientLeft, top: frame.top + element.clientTop };
       const rects = object.bars.map((bar) => {
         const b = bar.getBoundingClientRect();
         return {
@@ -404,7 +407,9 @@ describe("straight bar layout over time", () => {
     });
     assert.deepEqual(widths.shared, [80, 80, 80, 80, 80]);
     const screen_left = await page.evaluate(
-      () => document.getElementById("screen")!.getBoundingClientRect().left,
+      () =>
+        document.getElementById("screen")!.getBoundingClientRect().left +
+        document.getElementById("screen")!.clientLeft,
     );
     assert.deepEqual(
       widths.spread.map((left) => left - screen_left),
@@ -514,7 +519,9 @@ describe("straight wave", () => {
         });
         let painted = 0;
         for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
-        const screen = document.getElementById("screen")!.getBoundingClientRect();
+        const element = document.getElementById("screen")!;
+        const frame = element.getBoundingClientRect();
+        const screen = { left: frame.left + element.clientLeft, top: frame.top + element.clientTop };
         const box = canvas.getBoundingClientRect();
         sh.deleteVisualObject(object.id);
         return {
