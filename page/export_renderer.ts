@@ -19,6 +19,10 @@ import { globals } from "./page_globals.js";
 import { AudioFilePath } from "./save/save_paths.js";
 import { CurrentSaveMediaURL } from "./audio/media_url.js";
 import { RenderChunk } from "./export_worker.js";
+import { SetParticleFlowSeed } from "./visual_objects/v_particle_flow.js";
+
+/** The seed of the particle flows of an export; any fixed number serves. */
+const EXPORT_PARTICLE_SEED = 20261230;
 
 export const BUFFER_STAGES = [
   "[BUFFER 1/4] Caching audio file in memory (this might take a while for large files)...",
@@ -142,6 +146,9 @@ export class ExportRenderer {
     const export_data = data as ExportData;
     this._data = export_data;
     const project = this._project;
+    // Every page that draws this export (one, or each render worker) draws
+    // the same particles: the flows take seeded generators before they exist.
+    SetParticleFlowSeed(EXPORT_PARTICLE_SEED);
     await step("applying the project", async () => {
       const handler = project.save_handler;
       handler.save_data = export_data.save as unknown as ProjectDocument;
