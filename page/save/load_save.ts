@@ -48,6 +48,9 @@ interface RestorePoint {
 
 type ArchiveOutcome = "loaded" | "restored" | "failed";
 
+/** The archive each project was last loaded from. */
+const open_save_paths = new WeakMap<SaveHandler, string>();
+
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -117,8 +120,10 @@ export async function LoadSave(
     }
   } finally {
     loadingMode(project, false);
-    // The picker names the save that is open: after a failed load, still the old one.
-    if (outcome === "loaded" && !project.export_mode) ShowPickerPath("load-save-picker", save_file_path);
+    // The picker names the save that is open: after a failed load, still the old one
+    // (the picker itself shows the chosen path as soon as it is chosen).
+    if (outcome === "loaded") open_save_paths.set(handler, save_file_path);
+    if (!project.export_mode) ShowPickerPath("load-save-picker", open_save_paths.get(handler) ?? "");
   }
   return outcome;
 }

@@ -75,7 +75,11 @@ test("load <savefile> opens the archive at start, audio included", async () => {
       ],
       loading: document.querySelector(".loading_frame") !== null,
       dialogs: [...document.querySelectorAll(".dialog_box .dialog_msg")].map((e) => e.textContent),
+      pickers: ["load-save-picker", "load-audio-picker"].map((id) =>
+        (document.getElementById(id) as unknown as { getProp(p: string): unknown }).getProp("path"),
+      ),
     }));
+    assert.deepEqual(state.pickers, [path, "tune.wav"]);
     assert.deepEqual(state.document, doc);
     assert.deepEqual(state.screen, ["640px", "480px"]);
     assert.deepEqual(state.dialogs, []);
@@ -85,7 +89,6 @@ test("load <savefile> opens the archive at start, audio included", async () => {
     await app.editor.waitForFunction(() => document.querySelector(".loading_frame") === null, undefined, {
       timeout: 5_000,
     });
-    assert.ok(path.endsWith("song.zvrzip"));
   } finally {
     await app.quit();
   }
@@ -108,7 +111,11 @@ test("load <savefile> of a refused archive keeps the default project and says wh
       dialogs: [...document.querySelectorAll(".dialog_box .dialog_msg")].map(
         (e) => (e as HTMLElement).innerText,
       ),
+      picker: (
+        document.getElementById("load-save-picker") as unknown as { getProp(p: string): unknown }
+      ).getProp("path"),
     }));
+    assert.equal(state.picker, "", "the picker names no save: the default project is open");
     assert.deepEqual(state.document.objects, {});
     assert.deepEqual(state.document.screen, { width: 1280, height: 720 });
     assert.equal(state.dialogs.length, 1);
