@@ -26,10 +26,11 @@ const CONTENT_TYPES: Record<string, string> = {
   ".ogg": "audio/ogg",
   ".woff2": "font/woff2",
   ".ttf": "font/ttf",
+  ".md": "text/plain; charset=utf-8",
 };
 
 /** What the pages may load from the app root. */
-const SERVED_ROOTS = ["index.html", "html/", "dist/page/", "page/", "assets/", "styles/"];
+const SERVED_ROOTS = ["index.html", "README.md", "html/", "dist/page/", "page/", "assets/", "styles/"];
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'none'",

@@ -1,0 +1,25 @@
+// The editor page's part of the start-up: the main window's set-up, then the
+// command line, which waits for it (a project loaded from the command line
+// must find its tabs wired and the settings read).
+
+import { ActOnCommandLine } from "./command_line_actions.js";
+import { InitUI } from "./user_interface/main_window/main_window.js";
+import { InstallEditorPage } from "./user_interface/editor_page.js";
+import { CustomLog } from "./utils/custom_log.js";
+
+function failed(step: string): (error: unknown) => void {
+  return (error: unknown) =>
+    CustomLog("error", `${step}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+InstallEditorPage({
+  initEditor: () => {
+    InitUI().catch(failed("InitUI"));
+  },
+  actOnCommandLine: (project) => {
+    InitUI()
+      .catch(() => undefined)
+      .then(() => ActOnCommandLine(project))
+      .catch(failed("the command line"));
+  },
+});

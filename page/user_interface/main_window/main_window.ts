@@ -1,0 +1,200 @@
+// The editor page's main window: InitUI wires the tabs, the rows of the
+// control panel and the control bar to the project, reads the settings and
+// the help file, and keeps the screen placed in its area.
+
+import { globals } from "../../page_globals.js";
+import type { Project, ProjectUserInterface } from "../../project.js";
+import { request } from "../../system/channel.js";
+import { CustomLog } from "../../utils/custom_log.js";
+import { SOFTWARE_VERSION } from "../../software_version.js";
+import { Export } from "../../export_main.js";
+import {
+  GetSettings,
+  INSTALL_FFMPEG_HELP_PAGE,
+  InitSettings,
+  setFFmpegPath,
+  setFFprobePath,
+} from "../../settings.js";
+import { HydrateIcons } from "../../ui_components/ui_icons.js";
+import type { WebUIFilePicker } from "../../ui_components/web_ui_file_picker/web_ui_file_picker.js";
+import type { WebUIInputField } from "../../ui_components/web_ui_input_field/web_ui_input_field.js";
+import type { WebUISplitLayout } from "../../ui_components/layout/web_ui_split_layout/web_ui_split_layout.js";
+import { MessageDialog } from "../dialogs.js";
+import { SetDrivesList } from "../file_browser.js";
+import { ChangeFPSTo, SetScreenTo } from "../screen_and_fps.js";
+import { SetupAudioUI } from "./audio_controls.js";
+import { LoadHelp } from "./help_texts.js";
+import { SetupLinks } from "./links.js";
+import { SetupObjectCreation } from "./object_creation.js";
+import { LoopUI, SetupZoom } from "./screen_view.js";
+import { SetupTabs } from "./tabs.js";
+
+export const NO_VIDEO_PATH_MESSAGE = "please specify the video output path.";
+export const AUDIO_EXTENSIONS = ["wav", "mp3", "ogg"];
+export const INVALID_FFMPEG_MESSAGE = "FFmpeg and/or FFprobe have an invalid path, or it is missing.";
+
+function element<T extends HTMLElement = HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`InitUI: the editor page has no element "${id}".`);
+  return found as T;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Runs a user's action; a failure is logged, and shown unless the action
+ * tells the user itself (the save handler's file operations do).
+ */
+function reportFailure(action: string, work: () => Promise<unknown>, show = true): void {
+  work().catch((error: unknown) => {
+    CustomLog("error", `${action}: ${errorText(error)}`);
+    if (show) MessageDialog("error", `${action} failed: ${errorText(error)}`);
+  });
+}
+
+function onPathChosen(
+  id: string,
+  extensions: string[],
+  action: string,
+  use: (path: string) => unknown,
+  show_failure = true,
+): void {
+  const picker = element<WebUIFilePicker>(id);
+  picker.setState(picker.STATES.allowed_extensions, extensions);
+  picker.subscribeToEvent(picker.EVENTS.path_chosen, (path: string) =>
+    reportFailure(action, async () => use(path), show_failure),
+  );
+}
+
+function setupProjectTab(project: Project): void {
+  const handler = project.save_handler;
+  const fps_input = element<WebUIInputField>("fps-input");
+  fps_input.setProp("value", handler.fps);
+  fps_input.subscribeToProp("value", (fps) => ChangeFPSTo(Number(fps)));
+
+  const width_input = element<WebUIInputField>("screen-width-input");
+  const height_input = element<WebUIInputField>("screen-height-input");
+  width_input.setProp("value", handler.screen.width);
+  width_input.subscribeToProp("value", (width) => SetScreenTo(Number(width), handler.screen.height));
+  height_input.setProp("value", handler.screen.height);
+  height_input.subscribeToProp("value", (height) => SetScreenTo(handler.screen.width, Number(height)));
+
+  // The save handler's file operations tell the user themselves what went wrong.
+  onPathChosen(
+    "load-audio-picker",
+    AUDIO_EXTENSIONS,
+    "Importing the audio",
+    (path) => handler.saveAudio(path),
+    false,
+  );
+  onPathChosen("load-save-picker", ["zvrzip"], "Loading the save", (path) => handler.loadSave(path), false);
+  onPathChosen(
+    "export-save-picker",
+    ["zvrzip"],
+    "Saving the project",
+    (path) => handler.exportSave(path),
+    false,
+  );
+}
+
+/** True when the path names something that exists; an empty path names nothing. */
+async function programExists(path: string): Promise<boolean> {
+  if (path.trim() === "") return false;
+  return request("path_exists", path);
+}
+
+async function exportNow(): Promise<void> {
+  const path = String(element<WebUIFilePicker>("choose-video-path-picker").getProp("path"));
+  if (path === "") {
+    MessageDialog("info", NO_VIDEO_PATH_MESSAGE);
+    return;
+  }
+  const { ffmpeg_path, ffprobe_path } = GetSettings().ffmpeg;
+  if (!(await programExists(ffmpeg_path)) || !(await programExists(ffprobe_path))) {
+    MessageDialog("error", INVALID_FFMPEG_MESSAGE);
+    return;
+  }
+  Export(path);
+}
+
+function setupExportTab(): void {
+  onPathChosen("choose-video-path-picker", ["mp4"], "Choosing the video path", () => undefined);
+  element<WebUIInputField>("experimental-export-input").setProp("value", false);
+  element("export_button").addEventListener("click", () => reportFailure("Export", exportNow));
+}
+
+function openFolder(path: string): void {
+  reportFailure("Opening the folder", () => request("open_folder_in_file_explorer", path));
+}
+
+function setupSettingsTab(project: Project): void {
+  element("browse_logs_button").addEventListener("click", () => openFolder(project.working_dir + "/logs"));
+  element("browse_temp_button").addEventListener("click", () => openFolder(project.working_dir + "/temp"));
+  onPathChosen("locate-ffmpeg-picker", ["#any"], "Setting the FFmpeg path", (path) => setFFmpegPath(path));
+  onPathChosen("locate-ffprobe-picker", ["#any"], "Setting the FFprobe path", (path) => setFFprobePath(path));
+  element("open_ffmpeg_help_button").addEventListener("click", () =>
+    reportFailure("Opening the FFmpeg help", () => request("open_local_page", INSTALL_FFMPEG_HELP_PAGE)),
+  );
+}
+
+function setupScreenArea(): void {
+  const layout = element<WebUISplitLayout>("main_split_layout");
+  window.addEventListener("resize", () => LoopUI());
+  layout.subscribeToProp("size", () => LoopUI());
+  // The area also changes size when the window's own layout settles.
+  new ResizeObserver(() => LoopUI()).observe(element("screen_container"));
+}
+
+let ui_ready: Promise<void> | undefined;
+
+/** Completes once InitUI has ended; undefined before it started. */
+export function WhenUIReady(): Promise<void> | undefined {
+  return ui_ready;
+}
+
+/** Sets the editor page up: tabs, rows, control bar, settings and help texts. */
+export function InitUI(): Promise<void> {
+  ui_ready ??= initUI();
+  return ui_ready;
+}
+
+async function initUI(): Promise<void> {
+  const project = globals().project;
+  if (!project) throw new Error("InitUI: the page has no project yet.");
+  // The audio loading binds the control bar to each new audio.
+  const bridge: ProjectUserInterface | undefined = project.user_interface;
+  if (bridge) bridge.setupAudioUI = () => SetupAudioUI();
+
+  request("get_drives").then(
+    (drives) => {
+      SetDrivesList(drives);
+      CustomLog("info", "Drives list found");
+    },
+    (error: unknown) => CustomLog("error", "Could not get drives: " + errorText(error)),
+  );
+
+  document.title = "Zelvora - " + SOFTWARE_VERSION;
+  element("software_version").textContent = SOFTWARE_VERSION;
+  HydrateIcons(document.body);
+  SetScreenTo(1280, 720);
+  SetupTabs();
+  setupProjectTab(project);
+  SetupObjectCreation();
+  setupExportTab();
+  setupSettingsTab(project);
+  SetupLinks();
+  SetupZoom();
+  setupScreenArea();
+
+  try {
+    await InitSettings();
+  } catch (error) {
+    CustomLog("error", "InitUI: the settings could not be loaded: " + errorText(error));
+    MessageDialog("error", "The settings could not be loaded: " + errorText(error));
+  }
+  await LoadHelp(project.root_dir);
+  (window as unknown as { ui_initialised?: boolean }).ui_initialised = true;
+  CustomLog("info", "editor interface ready.");
+}
