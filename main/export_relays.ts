@@ -125,6 +125,10 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
       log.info("export window: new size: " + width + "x" + height);
     },
     clean_up_render_files: async () => {
+      if (state.keep_frames) {
+        log.info("the frame files are kept in " + render_folder() + ".");
+        return;
+      }
       try {
         await emptyDirectory(render_folder());
         log.info("render cache cleared.");
@@ -206,6 +210,9 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
       const host = options.host();
       await host.closeExportWindow();
       toEditor(host, "export_page_failed", message);
+    },
+    close_export_window: async () => {
+      await options.host().closeExportWindow();
     },
   };
 }
