@@ -34,6 +34,8 @@ export interface MainApp {
   headless: boolean;
   /** Resolves once the quit steps (temp emptied, log closed) are done. */
   quitted: Promise<void>;
+  /** Stops a running export, as the export tab's cancel does. */
+  cancelExport(): Promise<void>;
 }
 
 export type MainOutcome = { kind: "exit"; code: number } | { kind: "running"; app: MainApp };
@@ -86,10 +88,12 @@ export async function runMain(args: string[], invocation_dir: string): Promise<M
   // The handlers reach the host through a function: it is created with them.
   // eslint-disable-next-line prefer-const
   let host!: Host;
+  const export_control: NonNullable<ExportRelayOptions["control"]> = {};
   const export_options: ExportRelayOptions = {
     host: () => host,
     log,
     observer: () => observer,
+    control: export_control,
   };
   // A headless command-line export reports on the console and ends the process.
   const observer: ExportObserver | undefined =
@@ -105,6 +109,8 @@ export async function runMain(args: string[], invocation_dir: string): Promise<M
     log,
     media_root: () => join(state.working_dir, "temp", "current_save"),
     on_all_closed: async () => {
+      // Render workers are windows too: none outlives the application.
+      await export_control.cancel?.().catch(() => undefined);
       log.info("quitting...");
       if (!(await emptyTemp(state.working_dir))) {
         log.error("Couldn't clear all the cache because some files are still busy.");
@@ -127,6 +133,7 @@ export async function runMain(args: string[], invocation_dir: string): Promise<M
       command_line: state.command_line,
       headless: outcome.headless,
       quitted,
+      cancelExport: () => export_control.cancel?.() ?? Promise.resolve(),
     },
   };
 }
@@ -140,7 +147,14 @@ export async function cliMain(): Promise<void> {
     return;
   }
   // Ctrl+C or a stop from the system: close the windows and run the quit steps.
-  const stop = (): void => void outcome.app.host.closeAll();
+  // A running export is cancelled first, so its workers, FFmpeg and partial files go too.
+  const stop = (): void => {
+    console.log("Stopping...");
+    void outcome.app
+      .cancelExport()
+      .catch(() => undefined)
+      .then(() => outcome.app.host.closeAll());
+  };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
   await outcome.app.quitted;

@@ -33,6 +33,8 @@ export interface ExportRelayOptions {
   host: () => Host;
   log: Logger;
   observer: () => ExportObserver | undefined;
+  /** Filled in by the relays: stops the running export (Ctrl+C on the command line). */
+  control?: { cancel?: () => Promise<void> };
 }
 
 function toEditor<K extends keyof MainNotices>(host: Host, name: K, value: MainNotices[K]): void {
@@ -83,15 +85,18 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
     }
   };
 
+  const cancel = async (): Promise<void> => {
+    if (fast instanceof FastExport) await fast.cancel();
+    else if (fast === true || options.host().export_page) {
+      fast = undefined;
+      await options.host().closeExportWindow();
+      toEditor(options.host(), "export_cancelled", null);
+    }
+  };
+  if (options.control) options.control.cancel = cancel;
+
   return {
-    cancel_export: async () => {
-      if (fast instanceof FastExport) await fast.cancel();
-      else {
-        fast = undefined;
-        await options.host().closeExportWindow();
-        toEditor(options.host(), "export_cancelled", null);
-      }
-    },
+    cancel_export: () => cancel(),
     create_export_window: () => {
       if (!state.single_page_export) {
         // The render workers start with the export data; the editor goes on at once.
