@@ -103,8 +103,8 @@ export const DEMO_SCENE: readonly DemoObject[] = [
     name: "ring",
     props: {
       layer: 4,
-      coordinates: { x: 440, y: 130 },
-      size: { width: 400, height: 400 },
+      coordinates: { x: 470, y: 160 },
+      size: { width: 340, height: 340 },
       "visualizer-radius": 110,
       visualizer_points_count: 90,
       visualizer_analyzer_range: [0, 650],
@@ -258,14 +258,7 @@ async function screenshotWhilePlaying(editor: Page, path: string, seconds: numbe
     await project.playVisuals();
   }, seconds);
   await editor.waitForTimeout(1000);
-  // The screen's own box, at the project's size: the objects are placed from
-  // its top-left corner, whatever the layout around it makes of its height.
-  const box = await editor.evaluate(() => {
-    const r = document.getElementById("screen")!.getBoundingClientRect();
-    const { width, height } = window.project!.save_handler.screen;
-    return { x: r.x, y: r.y, width, height };
-  });
-  await editor.screenshot({ path: resolve(path), clip: box });
+  await editor.locator("#screen").screenshot({ path: resolve(path) });
   await editor.evaluate(() => window.project!.pauseVisuals());
 }
 
