@@ -1,0 +1,105 @@
+// The help marks of the main window's rows show the texts of the help file.
+
+import { after, before, test } from "node:test";
+import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
+import { clearDialogs, startEditor, type EditorSession } from "../helpers/main_window.js";
+
+let session: EditorSession;
+let page: Page;
+
+before(async () => {
+  session = await startEditor();
+  page = session.page;
+  await clearDialogs(page);
+});
+after(async () => {
+  await session.close();
+});
+
+/** Tab, an element of the row, and the row's help text as the user reads it ("<br/>" is a line break). */
+const ROWS: [string, string, string][] = [
+  [
+    "project",
+    "#fps-input",
+    "Frames Per Second: the number of images rendered in one second (30 or 60 recommended).",
+  ],
+  ["project", "#screen-width-input", "Sets the screen width and height in pixels."],
+  [
+    "project",
+    "#load-audio-picker",
+    "Imports an audio file to be used by the software. Supported formats are mp3, wav and ogg.",
+  ],
+  [
+    "project",
+    "#load-save-picker",
+    "Import a save file (.zvrzip extension) and load it in the software. Audio files and images are imported.",
+  ],
+  [
+    "project",
+    "#export-save-picker",
+    "Saves the current project in a .zvrzip file. Images and audio are saved in the file.",
+  ],
+  [
+    "objects",
+    "#create_object_select",
+    "Visual objects represents the content displayed on your video. Select the type of object you want to add in the dropdown menu. Note that an object type CANNOT be changed after creation! The text fields lets you set a name for the new object. Here is a list of objects and their use:<br/><br/>- Image - Shape: Add an image, a filled background, a rectangle, an ellipse...<br/>- Particle Flow: Add particles that reacts to the audio.<br/>- Text: Add custom text, or the audio timestamp (ellapsed, duration).<br/>- Timers: Display visually the progression of the audio.<br/>- Visualizers: Display visually audio data, such as the audio spectrum, in various shapes and ways.",
+  ],
+  [
+    "export",
+    "#choose-video-path-picker",
+    "Sets the video output path and name (i.e where the video is saved, and how the output file is called).",
+  ],
+  [
+    "export",
+    "#experimental-export-input",
+    "Use JPEG (quality 100) instead of PNG for intermediate screenshots. Experimental feature, video quality shouldn't be impacted, and export should be faster.",
+  ],
+  [
+    "export",
+    "#export_button",
+    "Exports the project into a video file in .mp4 format, to the length of the audio file.",
+  ],
+];
+
+test("the nine main-window help texts appear in their rows' bubbles", async () => {
+  for (const [tab, inner, text] of ROWS) {
+    await page.click(`#${tab}-tab-label`);
+    const row = page.locator("ui-parameter", { has: page.locator(inner) });
+    const icon = row.locator(".parameter_help .help_node_icon");
+    await icon.hover();
+    const bubble = page.locator(".help_msg");
+    await bubble.waitFor();
+    const shown = await bubble.evaluate((b) => ({
+      text: b.textContent,
+      breaks: b.querySelectorAll("br").length,
+    }));
+    assert.deepEqual(
+      shown,
+      { text: text.replace(/<br\/>/g, ""), breaks: text.split("<br/>").length - 1 },
+      inner,
+    );
+    // The bubble lies 30 px below and right of the mark.
+    const [mark, box] = await Promise.all([icon.boundingBox(), bubble.boundingBox()]);
+    assert.ok(Math.abs(box!.x - (mark!.x + 30)) < 1 && Math.abs(box!.y - (mark!.y + 30)) < 1, inner);
+    await page.mouse.move(5, 800);
+    assert.equal(await page.locator(".help_msg").count(), 0, inner);
+  }
+});
+
+test("rows without a help key show no help mark", async () => {
+  const rows = await page.$$eval("ui-parameter", (all) =>
+    all.map((row) => ({
+      help: (row as HTMLElement & { getProp(p: string): string }).getProp("help"),
+      mark_shown: getComputedStyle(row.shadowRoot!.querySelector(".parameter_help")!).display !== "none",
+      title: row.getAttribute("data-title") ?? "",
+    })),
+  );
+  const without = rows.filter((r) => r.help === "");
+  assert.deepEqual(
+    without.map((r) => r.title),
+    ["", "Logs", "Temp", "FFmpeg location", "FFprobe location", "How to import FFmpeg and FFprobe"],
+  );
+  assert.equal(rows.length - without.length, 9);
+  for (const row of without) assert.equal(row.mark_shown, false, row.title);
+});
