@@ -150,6 +150,7 @@ export async function cliMain(): Promise<void> {
   // A running export is cancelled first, so its workers, FFmpeg and partial files go too.
   const stop = (): void => {
     console.log("Stopping...");
+    process.exitCode = 130;
     void outcome.app
       .cancelExport()
       .catch(() => undefined)
