@@ -67,6 +67,9 @@ test("the nine main-window help texts appear in their rows' bubbles", async () =
     await page.click(`#${tab}-tab-label`);
     const row = page.locator("ui-parameter", { has: page.locator(inner) });
     const icon = row.locator(".parameter_help .help_node_icon");
+    await icon.scrollIntoViewIfNeeded();
+    // Measured before the hover, which enlarges the mark.
+    const mark = await icon.boundingBox();
     await icon.hover();
     const bubble = page.locator(".help_msg");
     await bubble.waitFor();
@@ -80,7 +83,7 @@ test("the nine main-window help texts appear in their rows' bubbles", async () =
       inner,
     );
     // The bubble lies 30 px below and right of the mark.
-    const [mark, box] = await Promise.all([icon.boundingBox(), bubble.boundingBox()]);
+    const box = await bubble.boundingBox();
     assert.ok(Math.abs(box!.x - (mark!.x + 30)) < 1 && Math.abs(box!.y - (mark!.y + 30)) < 1, inner);
     await page.mouse.move(5, 800);
     assert.equal(await page.locator(".help_msg").count(), 0, inner);

@@ -43,6 +43,14 @@ export function FormatTime(seconds: number): string {
   return `${minutes}:${rest < 10 ? "0" : ""}${rest}`;
 }
 
+/** Shows the project's audio file name in the project tab's audio picker. */
+export function ShowAudioFileName(filename: string): void {
+  element<HTMLElement & { setProp?(prop: "path", value: string): boolean }>("load-audio-picker").setProp?.(
+    "path",
+    filename,
+  );
+}
+
 /** Marks which of play, pause and stop shows the current mode. */
 function activateOnly(id: "play_audio" | "pause_audio" | "stop_audio"): void {
   for (const other of ["play_audio", "pause_audio", "stop_audio"]) {
@@ -62,10 +70,16 @@ export function UpdateAudioRange(): void {
 export function UpdateTimeDisplay(): void {
   const project = globals().project;
   if (!project) return;
+  const display = element("time_display");
+  if (!project.audio_loaded) {
+    // A project loaded without audio: as at start.
+    display.textContent = `${FormatTime(0)} | ${FormatTime(0)}`;
+    return;
+  }
   const time = project.getAudioCurrentTime();
   const duration = project.getAudioDuration();
-  element("time_display").textContent = `${FormatTime(time)} | ${FormatTime(duration)}`;
-  if (project.audio_loaded && time === duration && !project.getAudioIsLooping()) {
+  display.textContent = `${FormatTime(time)} | ${FormatTime(duration)}`;
+  if (time === duration && !project.getAudioIsLooping()) {
     element("play_audio").classList.remove(ACTIVATED);
     element("pause_audio").classList.add(ACTIVATED);
   }
@@ -99,10 +113,7 @@ export function SetupAudioUI(): void {
   const on = (id: string, type: string, listener: (event: Event) => void): void =>
     element(id).addEventListener(type, listener, { signal });
 
-  element<HTMLElement & { setProp?(prop: "path", value: string): boolean }>("load-audio-picker").setProp?.(
-    "path",
-    project.save_handler.save_data.audio_filename,
-  );
+  ShowAudioFileName(project.save_handler.save_data.audio_filename);
 
   on("play_audio", "click", () => {
     void project.playVisuals();
@@ -119,7 +130,8 @@ export function SetupAudioUI(): void {
   on("audio_to_start", "click", () => project.audioToStart());
   on("audio_to_end", "click", () => project.audioToEnd());
 
-  // A new audio starts without looping.
+  // A new audio starts stopped and without looping: no button shows a mode it is not in.
+  for (const id of ["play_audio", "pause_audio", "stop_audio"]) element(id).classList.remove(ACTIVATED);
   const loop = element("loop_audio");
   loop.classList.remove(ACTIVATED);
   on("loop_audio", "click", () => {

@@ -22,7 +22,7 @@ import type { WebUISplitLayout } from "../../ui_components/layout/web_ui_split_l
 import { MessageDialog } from "../dialogs.js";
 import { SetDrivesList } from "../file_browser.js";
 import { ChangeFPSTo, SetScreenTo } from "../screen_and_fps.js";
-import { SetupAudioUI } from "./audio_controls.js";
+import { SetupAudioUI, ShowAudioFileName } from "./audio_controls.js";
 import { LoadHelp } from "./help_texts.js";
 import { SetupLinks } from "./links.js";
 import { SetupObjectCreation } from "./object_creation.js";
@@ -165,7 +165,10 @@ async function initUI(): Promise<void> {
   if (!project) throw new Error("InitUI: the page has no project yet.");
   // The audio loading binds the control bar to each new audio.
   const bridge: ProjectUserInterface | undefined = project.user_interface;
-  if (bridge) bridge.setupAudioUI = () => SetupAudioUI();
+  if (bridge) {
+    bridge.setupAudioUI = () => SetupAudioUI();
+    bridge.showAudioFileName = (filename) => ShowAudioFileName(filename);
+  }
 
   request("get_drives").then(
     (drives) => {
@@ -191,8 +194,9 @@ async function initUI(): Promise<void> {
   try {
     await InitSettings();
   } catch (error) {
+    // Logged only: the page may already show why (the write-issue warning), and
+    // the export button says it when the paths are needed.
     CustomLog("error", "InitUI: the settings could not be loaded: " + errorText(error));
-    MessageDialog("error", "The settings could not be loaded: " + errorText(error));
   }
   await LoadHelp(project.root_dir);
   (window as unknown as { ui_initialised?: boolean }).ui_initialised = true;
