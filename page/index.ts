@@ -76,6 +76,8 @@ window.addEventListener("beforeunload", (event: BeforeUnloadEvent) => {
     event.returnValue = "";
     return;
   }
+  // The close goes ahead: the audio and its context go with the page.
+  void g.project?.closeAudio().catch(() => undefined);
 });
 
 export async function StartPage(): Promise<Project | undefined> {
