@@ -67,5 +67,5 @@ export const ENCODING_FAILED_MESSAGE =
 
 /** An export that stopped before the encoder ran, with the step that failed and what it said. */
 export function ExportStoppedMessage(reason: string): string {
-  return "The export stopped: " + reason + ". For more information, see the logs.";
+  return "The export stopped: " + reason.replace(/\.+$/, "") + ". For more information, see the logs.";
 }

@@ -304,8 +304,8 @@ class ExportRun {
     const text = ExportStoppedMessage(reason);
     UpdateExportContext("Export failed.");
     MessageDialog("error", text);
-    // Closes the export window if it is still open; its echo finds this export ended.
-    void request("export_failed", reason)
+    // The export window may still be open, or be opening.
+    void request("close_export_window")
       .catch(() => undefined)
       .then(() => ExportEnded(false, text));
   }

@@ -336,10 +336,14 @@ export class ExportRenderer {
       const message = error instanceof Error ? error.message : String(error);
       CustomLog("error", "The video encoding failed: " + message);
       alert(ENCODING_FAILED_ALERT + "\n\n" + message);
-      throw new ExportStepError("encoding the video", error);
+      // The editor has learnt the outcome from the encoder's own notice; a second
+      // report could only reach it after this export, and end the next one.
+      await request("close_export_window").catch(() => window.close());
+      return;
     }
     CustomLog("info", "shutting down the renderer...");
-    window.close();
+    // A page cannot close a window it did not open itself: the main process does.
+    await request("close_export_window").catch(() => window.close());
   }
 }
 

@@ -54,6 +54,8 @@ export interface ExportRequests {
   export_ended: { args: [success: boolean, message: string]; answer: void };
   /** The export page could not go on (decoding, capture...): the editor ends the export. */
   export_failed: { args: [message: string]; answer: void };
+  /** Closes the export window: the export page once its video is made, the editor when it gives an export up. */
+  close_export_window: { args: []; answer: void };
   /** Stops the running export: workers and FFmpeg end, partial output is removed. */
   cancel_export: { args: []; answer: void };
 }

@@ -44,7 +44,19 @@ export async function makeAudio(folder: string, name: string, spec: AudioSpec): 
   const out = join(folder, name + "." + spec.format);
   if (spec.format === "mp3" && spec.cover) {
     const cover = join(folder, name + "_cover.png");
-    await run(FFMPEG, ["-hide_banner", "-loglevel", "error", "-y", "-f", "lavfi", "-i", "color=c=red:s=64x64", "-frames:v", "1", cover]);
+    await run(FFMPEG, [
+      "-hide_banner",
+      "-loglevel",
+      "error",
+      "-y",
+      "-f",
+      "lavfi",
+      "-i",
+      "color=c=red:s=64x64",
+      "-frames:v",
+      "1",
+      cover,
+    ]);
     await run(FFMPEG, [
       "-hide_banner",
       "-loglevel",
@@ -117,7 +129,12 @@ export async function makeProjectArchive(archive_path: string, spec: ProjectSpec
 }
 
 /** The RGB of one pixel of a video's frame at `time_s`, decoded by FFmpeg. */
-export async function pixelAt(video: string, time_s: number, x: number, y: number): Promise<[number, number, number]> {
+export async function pixelAt(
+  video: string,
+  time_s: number,
+  x: number,
+  y: number,
+): Promise<[number, number, number]> {
   const { stdout } = await run(
     FFMPEG,
     [
@@ -131,7 +148,7 @@ export async function pixelAt(video: string, time_s: number, x: number, y: numbe
       "-frames:v",
       "1",
       "-vf",
-      `crop=1:1:${x}:${y}`,
+      `format=rgb24,crop=1:1:${x}:${y}`,
       "-f",
       "rawvideo",
       "-pix_fmt",
