@@ -373,7 +373,7 @@ const STEPS: Record<number, (save_data: JsonObject, conversion_log: string[]) =>
  * Upgrades the document in place to the current version, one step at a
  * time, and answers the report of what could not be carried over. Fails on a
  * document newer than the current version, on a version that is not a whole
- * number of at least 1, and on an object that cannot be converted (the
+ * number of at least 0, and on an object that cannot be converted (the
  * document is then partly converted and must not be applied).
  */
 export function convertSave(
@@ -392,24 +392,25 @@ export function convertSave(
       );
     }
     if (version === CURRENT_SAVE_VERSION) break;
-    // Anything else would never reach version 4 (a text, a fraction) or would
-    // take for ever to count up to it (a huge negative number).
+    // Anything else would never reach version 4 (a text, a fraction).
     if (!isNumber(version) || !Number.isInteger(version)) {
       throw new Error(
         `Can't convert the save: the save version (${JSON.stringify(version)}) is not a whole number!`,
       );
     }
+    // No format was ever numbered below 0; counting up from a huge negative
+    // number would never end.
+    if (version < 0) {
+      throw new Error(`Can't convert the save: the save version (${version}) is below 0!`);
+    }
     log(
       LOG_T.INFO,
       `Converting the save from version ${version} to ${version + 1}. The goal is ${CURRENT_SAVE_VERSION}.`,
     );
+    // A version without a step (0) is only renumbered, after saying so.
     const step = STEPS[version];
-    if (step === undefined) {
-      const text = `A save of version ${version} can't be converted!`;
-      log(LOG_T.ERROR, text);
-      throw new Error(text);
-    }
-    step(document, conversion_log);
+    if (step === undefined) log(LOG_T.ERROR, `A save of version ${version} can't be converted!`);
+    else step(document, conversion_log);
     document.save_version = version + 1;
     log(LOG_T.INFO, `Save converted to version ${version + 1}!`);
   }

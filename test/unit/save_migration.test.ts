@@ -396,7 +396,7 @@ test("unknown object, timer and visualizer types stop the conversion, leaving ve
   }
 });
 
-test("a version-4 document passes unchanged; a newer one or a version that is not a whole number fails", () => {
+test("a version-4 document passes unchanged; a newer one, or a version that is not a whole number of at least 0, fails", () => {
   const doc = fixture(3);
   convertSave(doc, [], true, () => undefined);
   const before = structuredClone(doc);
@@ -417,9 +417,28 @@ test("a version-4 document passes unchanged; a newer one or a version that is no
       message: /^Can't convert the save: the save version \(.*\) is not a whole number!$/,
     });
   }
-  const { lines: zero_lines, log: zero_log } = recorder();
-  assert.throws(() => convertSave({ save_version: 0, objects: [] }, [], false, zero_log), {
-    message: "A save of version 0 can't be converted!",
+  assert.throws(() => convertSave({ save_version: -1e15, objects: [] }, [], false, () => undefined), {
+    message: "Can't convert the save: the save version (-1000000000000000) is below 0!",
   });
-  assert.deepEqual(zero_lines.at(-1), ["error", "A save of version 0 can't be converted!"]);
+});
+
+test("a version without a step is logged as an error, renumbered, and the chain goes on", () => {
+  const { lines, log } = recorder();
+  const doc: Record<string, unknown> = {
+    save_version: 0,
+    software_version_used: "0.0.1",
+    screen: { width: 1280, height: 720 },
+    fps: 60,
+    objects: [],
+  };
+  convertSave(doc, [], false, log);
+  assert.equal(doc.save_version, 4);
+  assert.deepEqual(doc.objects, {});
+  const info_and_errors = lines.filter(([type]) => type !== "debug");
+  assert.deepEqual(info_and_errors.slice(0, 3), [
+    ["info", "Converting the save from version 0 to 1. The goal is 4."],
+    ["error", "A save of version 0 can't be converted!"],
+    ["info", "Save converted to version 1!"],
+  ]);
+  assert.deepEqual(info_and_errors.at(-1), ["info", "Conversion done!"]);
 });
