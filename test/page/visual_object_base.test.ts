@@ -108,11 +108,12 @@ test("editor rack: UI-<id>, closed, no renaming, titled with the name; its delet
     };
     object.setName("<b>renamed</b>");
     const renamed = container.querySelector(".object_param_title")!.textContent;
+    const stored_name = sh.getVisualObjectData(object.id)!.name;
     (container.querySelector(".object_param_cross") as HTMLElement).click();
     return {
       ...seen,
       renamed,
-      stored_name: "n/a",
+      stored_name,
       after: {
         live: sh.objects.has(object.id),
         record: sh.getVisualObjectData(object.id) !== undefined,
@@ -128,6 +129,7 @@ test("editor rack: UI-<id>, closed, no renaming, titled with the name; its delet
   assert.equal(r.title, r.name);
   assert.equal(r.on_screen, "screen");
   assert.equal(r.renamed, "<b>renamed</b>");
+  assert.equal(r.stored_name, "<b>renamed</b>");
   assert.deepEqual(r.after, { live: false, record: false, element: false, rack: false });
 });
 
@@ -139,7 +141,14 @@ test("layer, position, size and rotation reach the element; equal layers stack i
     const b = new g.Probe(sh, null);
     a.coordinates.setSave({ x: 100, y: 50 });
     b.coordinates.setSave({ x: 100, y: 50 });
-    const screen = document.getElementById("screen")!.getBoundingClientRect();
+    // Object positions count from the screen's content box: whatever border
+    // the style sheet gives the screen lies outside it.
+    const screen_element = document.getElementById("screen")!;
+    const frame = screen_element.getBoundingClientRect();
+    const screen = {
+      left: frame.left + screen_element.clientLeft,
+      top: frame.top + screen_element.clientTop,
+    };
     const top = () => document.elementFromPoint(screen.left + 150, screen.top + 70);
     const front_before = top() === b.element;
     a.layer.setSave(1);
@@ -227,12 +236,17 @@ test("a hostile filter text runs nothing and requests nothing, while its blur st
     );
     const pwned = g.pwned;
     const id = object.id;
-    return { markup, elements, attributes, pwned, id };
+    const screen = document.getElementById("screen")!;
+    const frame = screen.getBoundingClientRect();
+    const origin = { x: frame.left + screen.clientLeft, y: frame.top + screen.clientTop };
+    return { markup, elements, attributes, pwned, id, origin };
   }, hostile);
   // Give any request the page might still make a moment to appear.
   await page.waitForTimeout(200);
-  // The white square spans the screen's first 200 pixels; the screen sits at the body's margin.
-  const shot = await page.screenshot({ clip: { x: 190, y: 100, width: 30, height: 1 } });
+  // The white square spans the first 200 pixels of the screen's content box.
+  const shot = await page.screenshot({
+    clip: { x: r.origin.x + 185, y: r.origin.y + 100, width: 30, height: 1 },
+  });
   page.off("request", listener);
   await page.evaluate(
     (id) => (window as unknown as Globals).editor.save_handler.deleteVisualObject(id),
@@ -308,7 +322,37 @@ test("generateID gives ids that pass validID and are not in the objects map", as
       not_string = (error as Error).message;
     }
     for (const id of ids) sh.deleteVisualObject(id);
-    return { all_valid, unique, in_map, not_string };
+
+    // Drawn ids that are taken (a record without a live object counts) or of
+    // the wrong shape are drawn again.
+    const taken = "0c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f";
+    const fresh = "1a2b3c4d-5e6f-4a0b-9c1d-2e3f4a5b6c7d";
+    sh.save_data.objects[taken] = { visual_object_type: "probe" };
+    const draws = [taken, "00000000-0000-0000-0000-000000000000", fresh];
+    const drawn: string[] = [];
+    const original = crypto.randomUUID;
+    crypto.randomUUID = () => {
+      const id = draws.shift() ?? original.call(crypto);
+      drawn.push(id);
+      return id as ReturnType<typeof crypto.randomUUID>;
+    };
+    let redrawn: string;
+    try {
+      const object = new g.Probe(sh, null);
+      redrawn = object.id;
+      sh.deleteVisualObject(object.id);
+    } finally {
+      crypto.randomUUID = original;
+      delete sh.save_data.objects[taken];
+    }
+    return { all_valid, unique, in_map, not_string, redrawn, drawn: drawn.length };
   });
-  assert.deepEqual(r, { all_valid: true, unique: true, in_map: false, not_string: "5 is not a string." });
+  assert.deepEqual(r, {
+    all_valid: true,
+    unique: true,
+    in_map: false,
+    not_string: "5 is not a string.",
+    redrawn: "1a2b3c4d-5e6f-4a0b-9c1d-2e3f4a5b6c7d",
+    drawn: 3,
+  });
 });
