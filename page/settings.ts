@@ -72,6 +72,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function settingsFault(value: unknown): string {
   if (!isRecord(value)) return "it is not a settings record";
   if (!Number.isInteger(value.save_version)) return "its save_version is not a whole number";
+  // No settings format was numbered below 0, and renumbering up from a huge
+  // negative version would never end.
+  if ((value.save_version as number) < 0) return "its save_version is below 0";
   return "";
 }
 

@@ -249,7 +249,13 @@ test("a settings file of version 0 is renumbered to 1 with its paths kept", asyn
 });
 
 test("an unreadable settings file is kept aside as .bak, replaced by the defaults, and start-up goes on", async () => {
-  for (const broken of ['{"save_version": 1, "ffmpeg": ', "[1, 2]", '{"save_version": "one"}']) {
+  const unreadable = [
+    '{"save_version": 1, "ffmpeg": ',
+    "[1, 2]",
+    '{"save_version": "one"}',
+    '{"save_version": -1000000000000}',
+  ];
+  for (const broken of unreadable) {
     const run = await startRun(broken);
     await initSettings(run);
     assert.deepEqual(await settingsOnDisk(run), {
