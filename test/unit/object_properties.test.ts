@@ -31,9 +31,15 @@ afterEach(() => {
 function build(cls: PropertyClass, record: Record<string, unknown>) {
   const sh = new SaveHandler();
   sh.save_data.objects[ID] = record;
+  const writes: unknown[] = [];
+  const merge = sh.mergeVisualObjectData.bind(sh);
+  sh.mergeVisualObjectData = (id, data) => {
+    writes.push(data);
+    merge(id, data);
+  };
   const owner = new VText(ID);
   const property = new cls(sh, owner);
-  return { sh, owner, property, record: sh.getVisualObjectData(ID)! };
+  return { sh, owner, property, writes, record: sh.getVisualObjectData(ID)! };
 }
 
 // [class, field, default, valid stored values, invalid stored values]
@@ -166,7 +172,10 @@ const RULES: Array<[PropertyClass, string, unknown, unknown[], unknown[]]> = [
 test("every property writes its default into a record that lacks its field (or holds null there)", () => {
   for (const [cls, field, fixed_default] of RULES) {
     const { record, property } = build(cls, {});
-    assert.deepEqual(build(cls, { [field]: null }).property.hasValidValue(record[field]), true);
+    // A null field counts as missing: it gets the default, without a warning.
+    const from_null = build(cls, { [field]: null });
+    assert.equal(from_null.property.hasValidValue(from_null.record[field]), true, `${cls.name} from null`);
+    if (fixed_default !== undefined) assert.deepEqual(from_null.record[field], fixed_default, cls.name);
     assert.deepEqual(Object.keys(record), [field], cls.name);
     assert.equal(property.hasValidValue(record[field]), true, cls.name);
     if (fixed_default !== undefined) assert.deepEqual(record[field], fixed_default, cls.name);
@@ -179,8 +188,9 @@ test("a valid stored value stays untouched: no write, no event, no warning", () 
   for (const [cls, field, , valid] of RULES) {
     for (const value of valid) {
       const stored = structuredClone(value);
-      const { record } = build(cls, { [field]: stored });
+      const { record, writes } = build(cls, { [field]: stored });
       assert.equal(record[field], stored, `${cls.name} kept ${JSON.stringify(value)} as the same value`);
+      assert.deepEqual(writes, [], `${cls.name} wrote nothing over ${JSON.stringify(value)}`);
       assert.deepEqual(record[field], value);
     }
   }
