@@ -107,7 +107,14 @@ export class SaveHandler {
 
   set screen(screen: ScreenSize) {
     const s = screen as Partial<ScreenSize> | null | undefined;
-    if (s === null || s === undefined || s.width === undefined || s.width === null || s.height === undefined || s.height === null) {
+    if (
+      s === null ||
+      s === undefined ||
+      s.width === undefined ||
+      s.width === null ||
+      s.height === undefined ||
+      s.height === null
+    ) {
       throw new SyntaxError("screen must be like {width: value, height: value}.");
     }
     this._save_data.screen = screen;
@@ -160,7 +167,8 @@ export class SaveHandler {
         `providing an ID for a VisualObject implies that it is registered in the save, but it is not! ("${object.id}"). If you want to create an object, leave this empty.`,
       );
     }
-    if (this._objects.has(object.id)) throw new SyntaxError("There is already an object inspecting " + object.id);
+    if (this._objects.has(object.id))
+      throw new SyntaxError("There is already an object inspecting " + object.id);
     this._objects.set(object.id, object);
   }
 

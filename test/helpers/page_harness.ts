@@ -42,14 +42,20 @@ export class PageHarness {
     });
     const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
     const working_dir = await mkdtemp(join(tmpdir(), "zelvora-page-test-"));
-    await installOrigin(context, { app_root: APP_ROOT, media_root: () => join(working_dir, "temp", "current_save") });
+    await installOrigin(context, {
+      app_root: APP_ROOT,
+      media_root: () => join(working_dir, "temp", "current_save"),
+    });
     // Test pages live under /__test__/ and hold only what the test puts in them.
     // Registered after the origin: the most recently added route is asked first.
     await context.route(`${APP_ORIGIN}/__test__/**`, async (route) => {
       const body = decodeURIComponent(new URL(route.request().url()).searchParams.get("body") ?? "");
       await route.fulfill({
         status: 200,
-        headers: { "content-type": "text/html; charset=utf-8", "content-security-policy": CONTENT_SECURITY_POLICY },
+        headers: {
+          "content-type": "text/html; charset=utf-8",
+          "content-security-policy": CONTENT_SECURITY_POLICY,
+        },
         body: `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/styles/main.css"></head><body>${body}</body></html>`,
       });
     });
