@@ -244,6 +244,9 @@ async function loadArchive(
 /** Loads the backup back; if even that fails, rebuilds the old project from its document in memory. */
 async function restoreProject(handler: SaveHandler, restore: RestorePoint): Promise<void> {
   const project = ownerOf(handler);
+  // The restore is a load of its own: after a declined question the screen is
+  // unlocked, and must not be used while the old project is being rebuilt.
+  loadingMode(project, true);
   let restored = false;
   try {
     restored = (await loadArchive(handler, restore.backup_path, true, undefined)) === "loaded";

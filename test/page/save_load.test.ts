@@ -399,8 +399,25 @@ describe("the version gate", () => {
     await startLoad(archive);
     assert.deepEqual(await waitForDialog(), [lines(OlderVersionQuestion("0.2.1-beta"))]);
     assert.equal((await snapshot()).loading, false, "the question is not behind the loading screen");
+    await page.evaluate(() => {
+      const ui = (window as unknown as SaveGlobals).project.user_interface!;
+      const calls: boolean[] = [];
+      const original = ui.loadingMode.bind(ui);
+      Object.assign(window, { loading_calls: calls });
+      ui.loadingMode = (is_loading: boolean) => {
+        calls.push(is_loading);
+        original(is_loading);
+      };
+    });
     await clickDialogButton("Cancel");
     assert.equal(await loadOutcome(), "restored");
+    const loading_calls = await page.evaluate(() => {
+      const ui = (window as unknown as SaveGlobals).project.user_interface!;
+      delete (ui as unknown as Record<string, unknown>).loadingMode;
+      return (window as unknown as { loading_calls: boolean[] }).loading_calls;
+    });
+    assert.equal(loading_calls[0], true, "the old project is brought back behind the loading screen");
+    assert.equal(loading_calls.at(-1), false);
     assert.ok(log.includes("The supported save version is 4 but the provided save is of version 3"));
     assert.ok(log.includes("Save load aborted, loading back the project in it's old state."));
     assert.deepEqual(await dialogTexts(), []);
