@@ -206,20 +206,23 @@ test("validators: only the exact path's validator runs, objects are checked as p
   const machine = new Machine();
   machine._registerValidator("b", (value) => typeof value === "number" && value >= 0, "b must be 0 or more");
   machine._registerValidator("d/e", (value) => typeof value === "boolean", "e must be true or false");
+  // Rows run in order on one machine; each accepted row changes the state, so
+  // its validators really run (an unchanged value would consult none).
   const CASES: Array<[string, unknown, boolean]> = [
     ["b", 5, true],
     ["b", -5, false],
     ["d/e", -5, false],
+    ["d", { e: false, f: "x" }, true],
     ["d", { e: 1, f: null }, false],
     ["d", { e: true, f: null }, true],
-    ["d", { e: false, f: "x" }, true],
   ];
   for (const [path, value, accepted] of CASES) {
     const call = () => loose(machine).setState(path, value);
-    if (accepted) assert.doesNotThrow(call, `${path} = ${JSON.stringify(value)}`);
+    if (accepted) assert.equal(call(), true, `${path} = ${JSON.stringify(value)}`);
     else assert.throws(call, { message: /^_assertState: / }, `${path} = ${JSON.stringify(value)}`);
   }
   assert.equal(machine.getState("b"), 5);
+  assert.deepEqual(machine.getState("d"), { e: true, f: null });
 });
 
 test("the rejection message has three lines with the value, the path and the rules", () => {
