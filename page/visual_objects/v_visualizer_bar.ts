@@ -4,6 +4,7 @@
 // so they go in through setProperty only.
 
 import type { Size } from "./properties/defaults.js";
+import { SetStyleValue } from "./style_value.js";
 import type { VVisualizerBar } from "./visual_object.js";
 
 /** A value v of the 0..255 scale fills v / 256 of the available length. */
@@ -93,17 +94,10 @@ export class BarList {
     while (this.bars.length > count) this.bars.pop()!.remove();
   }
 
-  setStyle(name: string, value: string): void {
-    for (const bar of this.bars) {
-      if (value === "") bar.style.removeProperty(name);
-      else bar.style.setProperty(name, value);
-    }
+  /** A document value on every bar; one the engine refuses shows as none, as on the other objects. */
+  setStyle(name: string, value: unknown): void {
+    for (const bar of this.bars) SetStyleValue(bar, name, value);
   }
-}
-
-/** A value read from a document, as a style text: anything but a text counts as none. */
-function styleText(value: unknown): string {
-  return typeof value === "string" ? value : "";
 }
 
 /**
@@ -117,15 +111,9 @@ export function SubscribeBarReactions(
   updateBars: () => void,
   relayout: () => void,
 ): void {
-  object.color.subscribeToEvent("value_changed", (color) =>
-    bars.setStyle("background-color", styleText(color)),
-  );
-  object.border_radius.subscribeToEvent("value_changed", (radius) =>
-    bars.setStyle("border-radius", styleText(radius)),
-  );
-  object.box_shadow.subscribeToEvent("value_changed", (shadow) =>
-    bars.setStyle("box-shadow", styleText(shadow)),
-  );
+  object.color.subscribeToEvent("value_changed", (color) => bars.setStyle("background-color", color));
+  object.border_radius.subscribeToEvent("value_changed", (radius) => bars.setStyle("border-radius", radius));
+  object.box_shadow.subscribeToEvent("value_changed", (shadow) => bars.setStyle("box-shadow", shadow));
   object.visualizer_bar_thickness.subscribeToEvent("value_changed", (thickness) => {
     bars.setStyle("width", `${thickness}px`);
     bars.setStyle("min-height", `${thickness}px`);

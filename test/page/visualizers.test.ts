@@ -227,8 +227,15 @@ describe("reactions and the bar list", () => {
       object.update();
       object.update();
       const same_elements = object.bars[0] === kept && object.bars.length === 2;
+      // A text the engine refuses shows as none, not as the value typed before it.
+      object.box_shadow.setSaveUISafe("2px red");
+      object.color.setSaveUISafe("#12ab3");
+      const refused = object.bars.map((bar) => [
+        getComputedStyle(bar).boxShadow,
+        getComputedStyle(bar).backgroundColor,
+      ]);
       sh.deleteVisualObject(object.id);
-      return { counts, styles, same_elements };
+      return { counts, styles, same_elements, refused };
     });
     assert.deepEqual(r.counts, [5, 5, 3, 3, 9, 9, 0, 0, 2, 2]);
     assert.equal(r.styles.length, 5 + 3 + 9 + 2);
@@ -244,6 +251,10 @@ describe("reactions and the bar list", () => {
       ]);
     }
     assert.ok(r.same_elements);
+    assert.deepEqual(r.refused, [
+      ["none", "rgba(0, 0, 0, 0)"],
+      ["none", "rgba(0, 0, 0, 0)"],
+    ]);
   });
 
   it("is created from its type string and writes its fields in the order of its family", async () => {
