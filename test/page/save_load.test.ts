@@ -358,6 +358,27 @@ describe("saving", () => {
     assert.deepEqual(await filesUnder(join(wd, "temp", "current_save", "assets", "audio")), ["other.wav"]);
     assert.equal((await snapshot()).document.audio_filename, "other.wav");
   });
+
+  test("a background image makes the object's folder, and a second one replaces the first", async () => {
+    await writeFile(join(inputs, "second dot.png"), PNG);
+    const id = uuid(77);
+    const answers = await page.evaluate(
+      async ({ inputs, id }) => {
+        const sh = (window as unknown as SaveGlobals).project.save_handler;
+        return [
+          await sh.saveObjectBackgroundImage(inputs + "/dot.png", id),
+          await sh.saveObjectBackgroundImage(inputs + "/second dot.png", id),
+        ];
+      },
+      { inputs, id },
+    );
+    const folder = `${wd}/temp/current_save/assets/${id}/background/`;
+    assert.deepEqual(answers, [
+      { filename: "dot.png", new_path: folder },
+      { filename: "second dot.png", new_path: folder },
+    ]);
+    assert.deepEqual(await filesUnder(folder), ["second dot.png"]);
+  });
 });
 
 describe("the version gate", () => {
