@@ -155,12 +155,16 @@ export class UIParameterNumInputList extends UIParameter {
     title_visible: boolean,
     input_definitions: InputDefinition[],
   ) {
-    if (!Array.isArray(input_definitions)) throw new TypeError(INPUT_DEFINITION_LIST_ERROR);
+    // Every definition is checked before the widget is built and placed.
+    if (
+      !Array.isArray(input_definitions) ||
+      !input_definitions.every((definition) => typeof definition === "object" && definition !== null)
+    ) {
+      throw new TypeError(INPUT_DEFINITION_LIST_ERROR);
+    }
     super(parent, title, title_visible);
     this._input_definitions = input_definitions;
     for (const definition of input_definitions) {
-      if (typeof definition !== "object" || definition === null)
-        throw new TypeError(INPUT_DEFINITION_LIST_ERROR);
       const input = new UINumberInput(
         labelOf(String(definition.title ?? "")),
         String(definition.unit ?? ""),

@@ -196,13 +196,16 @@ test("the parameter widgets refuse a definition list that is not a list, and a p
           new ui.UIParameterInputsAndButtonGrid(rack, "", false, one, 1, 1, [[{ innerHTML: "a" }]], false),
       ),
       attempt(() => new ui.UIParameter("nowhere" as never, "t", true)),
+      // A list holding something that is not a definition is refused before anything is placed.
+      attempt(() => new ui.UIParameterNumInputList(rack, "t", true, [...one, null] as never)),
       String(document.querySelectorAll("#UI-rack .panel_param_container").length),
     ];
   });
   assert.match(messages[0]!, /^UIParameterNumInputList: The input definition list must be an array of/);
   assert.equal(messages[1], "UIParameterPosition: exactly 2 inputs are required.");
   assert.match(messages[2]!, /parent must be/);
-  assert.equal(messages[3], "0", "nothing is placed by a refused widget");
+  assert.match(messages[3]!, /^UIParameterNumInputList: The input definition list must be an array of/);
+  assert.equal(messages[4], "0", "nothing is placed by a refused widget");
 });
 
 test("forceValue writes the value and, with fire, runs the input's check and callback", async () => {
