@@ -178,15 +178,6 @@ const V3_FIELDS: Record<string, string[]> = {
   ],
 };
 
-/**
- * Every field name of the version-3 format. Those the conversion does not
- * carry over for a type (a background's x, a wave's bar thickness) are
- * dropped on purpose; a name outside the format (added by hand, or by a tool)
- * is not the conversion's to judge, so it is carried into the record
- * unchanged unless the record already has a field of that name.
- */
-const V3_FIELD_NAMES = new Set(["object_type", "id", "name", "layer", ...Object.values(V3_FIELDS).flat()]);
-
 function isNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
@@ -353,9 +344,6 @@ export function convertObjV3ToV4(old_obj: JsonObject, save_data: JsonObject): vo
       putCommon(record, obj);
       convertVisualizer(record, obj);
       break;
-  }
-  for (const key of Object.keys(obj)) {
-    if (!V3_FIELD_NAMES.has(key) && !Object.hasOwn(record, key)) put(record, key, obj[key]);
   }
   const objects = save_data.objects;
   if (!isObject(objects)) throw new Error("convertObjV3ToV4: the objects of the document must be a map.");

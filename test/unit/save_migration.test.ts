@@ -230,8 +230,8 @@ test("3 -> 4 renames, regroups and converts every object type", () => {
     svg_filter: '<filter><feGaussianBlur stdDeviation="2"/></filter>',
     border_radius: "8px",
     box_shadow: "0 0 4px #000",
+    // Its hand-added "note" is no field of the format, and goes.
     background: old[1]!.background,
-    note: "kept by hand",
   });
   assert.deepEqual(o[ID3(3)], {
     visual_object_type: "particle_flow",
