@@ -353,4 +353,7 @@ export abstract class VVisualizerBar extends VVisualizer {
     this.box_shadow = this.addProperty(new VPBoxShadow(save_handler, this));
     this.visualizer_bar_thickness = this.addProperty(new VPVisualizerBarThickness(save_handler, this));
   }
+
+  /** Makes the number of bars equal to the points count and applies every property to every bar again. */
+  abstract updateBars(): void;
 }

@@ -89,6 +89,10 @@ export async function probePage(h: PageHarness, bridge?: BridgeSetup): Promise<P
       attach(el: HTMLElement): void {
         this.attachElement(el);
       }
+      updateBars(): void {}
+      computePoints(): number[] {
+        return [];
+      }
       update(): boolean {
         return true;
       }
