@@ -423,3 +423,34 @@ test("every property builds its widget in the rack, in creation order, with its 
   assert.deepEqual(r.centre_written, { x: 0, y: -40 });
   assert.equal(r.factor_written, 0.35);
 });
+
+test("number widgets start with the stored value, also one their inputs would refuse", async () => {
+  warnings.length = 0;
+  const r = await page.evaluate(() => {
+    const g = window as unknown as Win;
+    const sh = g.editor.save_handler;
+    const object = g.newProbe();
+    const record = sh.getVisualObjectData(object.id)!;
+    const cases: Array<[string, unknown, new (sh: never, o: never) => { ui_parameter: unknown }]> = [
+      ["visualization_smoothing_factor", 3, g.vo.VPVisualizationSmoothingFactor as never],
+      ["rotation", -45, g.vo.VPRotation as never],
+      ["particle_radius_range", [0, -3], g.vo.VPParticleRadiusRange as never],
+      ["visualizer_analyzer_range", [900, 100], g.vo.VPVisualizerAnalyserRange as never],
+    ];
+    const out = cases.map(([field, stored, cls]) => {
+      record[field] = stored;
+      const property = new cls(sh as never, object as never);
+      const widget = property.ui_parameter as { inputs: Array<{ input: HTMLInputElement }> };
+      return { field, shown: widget.inputs.map((i) => i.input.value), kept: record[field] };
+    });
+    sh.deleteVisualObject(object.id);
+    return out;
+  });
+  assert.deepEqual(r, [
+    { field: "visualization_smoothing_factor", shown: ["3"], kept: 3 },
+    { field: "rotation", shown: ["-45"], kept: -45 },
+    { field: "particle_radius_range", shown: ["0", "-3"], kept: [0, -3] },
+    { field: "visualizer_analyzer_range", shown: ["900", "100"], kept: [900, 100] },
+  ]);
+  assert.deepEqual(warnings, []);
+});

@@ -571,6 +571,20 @@ describe("straight wave", () => {
     assert.deepEqual(r.pixels, [RED, CLEAR, RED, CLEAR, CLEAR, RED, CLEAR, RED]);
   });
 
+  it("keeps a previous point at the very top edge as the next curve's first control height", async () => {
+    // 256 lies on the top edge (a growing proportional smoothing can get there).
+    const path = await page.evaluate(() =>
+      (window as unknown as Globals).vo.WavePath([256, 128, 0], 400, 256),
+    );
+    assert.deepEqual(path, [
+      { op: "move", x: 0, y: 256 },
+      { op: "line", x: 0, y: 0 },
+      { op: "curve", c1x: 100, c1y: 0, c2x: 100, c2y: 128, x: 200, y: 128 },
+      { op: "curve", c1x: 300, c1y: 128, c2x: 300, c2y: 256, x: 400, y: 256 },
+      { op: "line", x: 400, y: 256 },
+    ]);
+  });
+
   it("draws nothing visible for silence, for no points at all, and a level for a single point", async () => {
     const silent = await wavePixels(50, new Array<number>(1024).fill(0), [[200, 199]]);
     assert.equal(silent.painted, 0);
