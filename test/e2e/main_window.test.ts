@@ -115,6 +115,11 @@ test("zoom steps stop at 10 % and 300 %, and the menu offers the 13 levels", asy
   await page.click("#zoom_in");
   assert.equal((await zoomView()).display, "60%");
 
+  // A second click on the value closes the list.
+  await page.click("#zoom_value");
+  await page.click("#zoom_value");
+  assert.deepEqual((await zoomView()).options, []);
+
   // A click anywhere closes an open menu, once it has been open for a moment.
   await page.click("#zoom_value");
   await page.waitForTimeout(150);
@@ -174,6 +179,13 @@ test("typing a width resizes the screen, keeps the height and records the size",
     recorded: window.project!.save_handler.save_data.screen,
   }));
   assert.deepEqual(after_width, { width: "800px", height: "720px", recorded: { width: 800, height: 720 } });
+  // The narrower screen is placed again: centred, since it now fits the area.
+  await page.waitForFunction(() => {
+    const screen = document.getElementById("screen")!;
+    const area = document.getElementById("screen_container")!;
+    const border = parseFloat(getComputedStyle(screen).borderLeftWidth);
+    return Math.abs(parseFloat(screen.style.left) - (area.clientWidth / 2 - (800 + 2 * border) / 2)) < 0.5;
+  });
   await page.fill("#screen-height-input input", "600");
   await page.press("#screen-height-input input", "Enter");
   assert.deepEqual(await page.evaluate(() => window.project!.save_handler.save_data.screen), {

@@ -143,8 +143,11 @@ function setupScreenArea(): void {
   const layout = element<WebUISplitLayout>("main_split_layout");
   window.addEventListener("resize", () => LoopUI());
   layout.subscribeToProp("size", () => LoopUI());
-  // The area also changes size when the window's own layout settles.
-  new ResizeObserver(() => LoopUI()).observe(element("screen_container"));
+  // The area also changes size when the window's own layout settles, and the
+  // screen whenever a document or the size fields resize it.
+  const observer = new ResizeObserver(() => LoopUI());
+  observer.observe(element("screen_container"));
+  observer.observe(element("screen"));
 }
 
 let ui_ready: Promise<void> | undefined;

@@ -134,7 +134,11 @@ export function SetupZoom(): void {
   showZoom();
   element("zoom_out").addEventListener("click", () => StepZoom(-1));
   element("zoom_in").addEventListener("click", () => StepZoom(1));
-  element("zoom_value").addEventListener("click", () => CreateZoomMenu());
+  // A second click on the value closes the list it opened.
+  element("zoom_value").addEventListener("click", () => {
+    if (document.querySelector(".zoom_option")) KillZoomMenu();
+    else CreateZoomMenu();
+  });
   document.addEventListener("keydown", (event) => {
     if (event.key === "Escape") KillZoomMenu();
   });
