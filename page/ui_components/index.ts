@@ -1,13 +1,14 @@
 // The editor's widgets and components, one import for all of them.
 export {};
+export * from "./ui_base_components.js";
+export * from "./ui_parameters.js";
+export * from "./ui_append_help.js";
+export * from "./ui_object_frame.js";
+export * from "./ui_loading_frame.js";
+// The widgets' own base and helpers: the component base, icons, rich text.
 export * from "./ui_component.js";
 export * from "./ui_icons.js";
 export * from "./ui_rich_text.js";
-export * from "./ui_base_components.js";
-export * from "./ui_append_help.js";
-export * from "./ui_loading_frame.js";
-export * from "./ui_object_frame.js";
-export * from "./ui_parameters.js";
 export * from "./web_ui_custom_component.js";
 export * from "./layout/web_ui_split_layout/web_ui_split_layout.js";
 export * from "./web_ui_label_block/web_ui_label_block.js";
