@@ -339,14 +339,18 @@ export async function FileBrowserDialog<A = unknown>(
     });
   };
 
+  // Only the newest typed path decides whether the field holds a failed path:
+  // an older listing that answers late (and is dropped) must not clear it.
+  let typed_count = 0;
   path_input.addEventListener("input", () => {
     const typed = path_input.value;
+    const typed_index = ++typed_count;
     FillTree(typed, list, path_input, name_input, complete).then(
       () => {
-        state.typed_path_failed = false;
+        if (typed_index === typed_count) state.typed_path_failed = false;
       },
       (error: unknown) => {
-        state.typed_path_failed = true;
+        if (typed_index === typed_count) state.typed_path_failed = true;
         CustomLog("error", `${typed} do not exists: ${String(error)}`);
       },
     );

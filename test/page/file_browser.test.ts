@@ -363,6 +363,22 @@ test("a listing that answers after a newer one was asked for is dropped", async 
   assert.equal(await pathField(), join(root, "music"), "what the user typed last stays in the field");
 });
 
+test("a dropped late listing does not clear the failure of the path typed after it", async () => {
+  await open({ type: "get_file" });
+  await page.fill(".file_browser .file_browser_path", join(root, "slowdir"));
+  await page.fill(".file_browser .file_browser_path", join(root, "nope"));
+  await until(
+    async () => logs.map((l) => l.message),
+    (m) => m.some((x) => x.startsWith(`${join(root, "nope")} do not exists: `)),
+    "the failure log",
+  );
+  // The slow listing answers now, and is dropped.
+  await page.waitForTimeout(600);
+  await page.click(".file_browser .dialog_title");
+  await until(pathField, (p) => p === root, "the last good path");
+  assert.ok((await names()).includes("music"));
+});
+
 test("the new-folder button creates the folder on disk and lists it", async () => {
   await open({ type: "get_directory" });
   await page.click(".file_browser button[aria-label='New folder']");
