@@ -306,6 +306,11 @@ test("get_directory opens folders on click and returns the folder shown, without
   assert.equal(await page.inputValue(".file_browser .file_browser_name"), "music");
   await page.click(".file_browser .file_browser_item:text-is(' ..')");
   await until(pathField, (p) => p === root + "/", "back to the parent");
+  // A folder opened from a path that ends with the separator gets one separator, not two.
+  await page.click(".file_browser .file_browser_item:text-is(' music')");
+  await until(pathField, (p) => p === join(root, "music"), "music from the parent with its separator");
+  await page.click(".file_browser .file_browser_item:text-is(' ..')");
+  await until(pathField, (p) => p === root + "/", "back to the parent again");
   await page.click(".file_browser button:text-is('Confirm')");
   assert.deepEqual(await calls(), [[root, "the args"]], "whatever the name field holds");
 });
