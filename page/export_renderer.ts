@@ -252,7 +252,8 @@ export class ExportRenderer {
     if (!IsANumber(fps)) {
       throw new Error("StartRendering: " + String(fps) + " is not a valid fps value, rendering aborted.");
     }
-    this.frames_to_render = Math.floor((this._export_range.end - this._export_range.start) * fps);
+    // 2.3 s × 30 is 68.99999999999999 in floating point: that is 69 frames.
+    this.frames_to_render = Math.floor((this._export_range.end - this._export_range.start) * fps + 1e-9);
     this.frames_rendered = 0;
     SendExportContext("Rendering...");
     await nextPaint();

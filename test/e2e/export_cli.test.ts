@@ -1,0 +1,85 @@
+// The command-line export, as a user types it in the app's folder: the
+// project is loaded (an older one upgraded without asking), exported, and the
+// process exits with 0 and a video, or with 1 and the reason.
+
+import { after, before, test } from "node:test";
+import assert from "node:assert/strict";
+import { execFile } from "node:child_process";
+import { cp } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { APP_ROOT } from "../helpers/page_harness.js";
+import { makeAppCopy, type AppCopy } from "../helpers/app_copy.js";
+import { probe } from "../helpers/audio_fixtures.js";
+import { makeAudio, makeProjectArchive } from "../helpers/export_project.js";
+
+let copy: AppCopy;
+
+before(async () => {
+  copy = await makeAppCopy();
+  await cp(join(APP_ROOT, "bin"), join(copy.root, "bin"), { recursive: true });
+});
+after(async () => {
+  await copy.remove();
+});
+
+function zelvora(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [join("bin", "zelvora.js"), ...args],
+      { cwd: copy.root, timeout: 120_000, maxBuffer: 64 * 1024 * 1024 },
+      (error, stdout, stderr) => {
+        const code = error ? (typeof error.code === "number" ? error.code : -1) : 0;
+        resolve({ code, stdout, stderr });
+      },
+    );
+  });
+}
+
+for (const extra of [[], ["--single-page-export"]]) {
+  const words = ["export", "-i", "p.zvrzip", "-o", `v${extra.length}.mp4`, "--headless", ...extra];
+  test(`${words.join(" ")} exits 0 with the video`, async () => {
+    const audio = await makeAudio(join(copy.root, "sources"), "tone", {
+      format: "wav",
+      seconds: 2.5,
+      channels: 2,
+    });
+    await makeProjectArchive(join(copy.root, "p.zvrzip"), {
+      width: 320,
+      height: 180,
+      fps: 30,
+      audio_path: audio,
+      objects: {
+        "3f2b8c1e-5a6d-4e7f-8a9b-0c1d2e3f4a5b": {
+          visual_object_type: "visualizer_straight_bar",
+          coordinates: { x: 0, y: 60 },
+          size: { width: 320, height: 100 },
+        },
+      },
+    });
+    const run = await zelvora(words);
+    assert.equal(run.code, 0, run.stdout.slice(-3000) + run.stderr);
+    assert.match(run.stdout, /The video has been successfully created in \d+:\d\d:\d\d !/);
+    const info = await probe(join(copy.root, `v${extra.length}.mp4`));
+    const v = info.streams.find((s) => s.codec_type === "video")!;
+    assert.equal(v.codec_name, "h264");
+    assert.equal(v.pix_fmt, "yuv420p");
+    assert.deepEqual([v.width, v.height], [320, 180]);
+    assert.ok(info.streams.some((s) => s.codec_type === "audio"));
+    // The video is as long as the audio, to within one frame.
+    assert.ok(
+      Math.abs(Number(info.format.duration) - 2.5) <= 1 / 30 + 1e-3,
+      `duration ${info.format.duration}`,
+    );
+  });
+}
+
+test("a broken input exits 1 with the reason and writes no video", async () => {
+  const { writeFile } = await import("node:fs/promises");
+  await writeFile(join(copy.root, "broken.zvrzip"), "this is not a zip archive");
+  const run = await zelvora(["export", "-i", "broken.zvrzip", "-o", "never.mp4", "--headless"]);
+  assert.equal(run.code, 1, run.stdout.slice(-3000) + run.stderr);
+  assert.match(run.stdout, /The project .*broken\.zvrzip could not be loaded .*no video was made/);
+  assert.equal(existsSync(join(copy.root, "never.mp4")), false);
+});

@@ -1,0 +1,100 @@
+// Exports that cannot be made end cleanly: the user is told what failed, the
+// editor leaves its loading screen, the export window closes, and no video is
+// left under the output's name.
+
+import { after, before, test } from "node:test";
+import assert from "node:assert/strict";
+import { existsSync } from "node:fs";
+import { readdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { ExportSession, objects } from "../helpers/export_app.js";
+import { makeAudio, makeProjectArchive } from "../helpers/export_project.js";
+
+let s: ExportSession;
+before(async () => {
+  s = await ExportSession.start();
+});
+after(async () => {
+  await s?.close();
+});
+
+test("a project without audio says so and opens no export window", async () => {
+  const archive = join(s.files, "silent.zvrzip");
+  await makeProjectArchive(archive, { width: 320, height: 240, fps: 30, objects: objects() });
+  await s.load(archive);
+  const before = (await s.logText()).split("creating window for export...").length;
+  assert.equal(await s.startExport(join(s.files, "silent.mp4")), false);
+  assert.equal(await s.nextDialog(5000), "No audio file selected!");
+  assert.equal(s.app.main.host.export_page, undefined);
+  assert.equal((await s.logText()).split("creating window for export...").length, before);
+  assert.equal(existsSync(join(s.files, "silent.mp4")), false);
+});
+
+test("an FFmpeg that does not exist ends in the encoding error: frame files 0 to N kept, no video", async () => {
+  const audio = await makeAudio(s.files, "short", { format: "wav", seconds: 1.2, channels: 2 });
+  const archive = join(s.files, "noffmpeg.zvrzip");
+  await makeProjectArchive(archive, {
+    width: 160,
+    height: 90,
+    fps: 10,
+    audio_path: audio,
+    objects: objects(),
+  });
+  await s.load(archive);
+  await s.app.editor.evaluate(() => window.modules!.system!.request("set_ffmpeg_path", "/nowhere/ffmpeg"));
+  const video = join(s.files, "noffmpeg.mp4");
+  try {
+    assert.equal(await s.startExport(video), true);
+    assert.equal(
+      await s.nextDialog(),
+      "An error occurred during the encoding process. For more information, see the logs.",
+    );
+  } finally {
+    await s.app.editor.evaluate(() => window.modules!.system!.request("set_ffmpeg_path", ""));
+  }
+  // 1.2 s at 10 fps: N = 12, frame0 to frame12.
+  const names = (await readdir(s.render_folder)).sort(
+    (a, b) => Number(a.slice(5, -4)) - Number(b.slice(5, -4)),
+  );
+  assert.deepEqual(
+    names,
+    Array.from({ length: 13 }, (_, i) => `frame${i}.png`),
+  );
+  assert.equal(existsSync(video), false);
+  assert.deepEqual(
+    (await readdir(s.files)).filter((n) => n.startsWith("noffmpeg") && n.endsWith(".mp4")),
+    [],
+  );
+  await s.waitForExportWindowClosed();
+  const loading = await s.app.editor.evaluate(
+    () => document.querySelector(".loading_frame.visible") !== null,
+  );
+  assert.equal(loading, false);
+  assert.match(await s.logText(), /The video encoding failed: /);
+});
+
+test("an audio file that cannot be decoded stops the export with the step named, and the editor is free again", async () => {
+  const broken = join(s.files, "broken.mp3");
+  await writeFile(broken, Buffer.alloc(4096, 7));
+  const archive = join(s.files, "broken.zvrzip");
+  await makeProjectArchive(archive, {
+    width: 160,
+    height: 90,
+    fps: 10,
+    audio_path: broken,
+    objects: objects(),
+  });
+  await s.load(archive);
+  const video = join(s.files, "broken.mp4");
+  assert.equal(await s.startExport(video), true);
+  assert.equal(
+    await s.nextDialog(),
+    "The export stopped: decoding the audio: GetAudioBuffer: audio decoding has failed. For more information, see the logs.",
+  );
+  await s.waitForExportWindowClosed();
+  assert.equal(existsSync(video), false);
+  const loading = await s.app.editor.evaluate(
+    () => document.querySelector(".loading_frame.visible") !== null,
+  );
+  assert.equal(loading, false);
+});
