@@ -31,7 +31,9 @@ async function runAll(cases: string[][]): Promise<Run[]> {
 const at = (path: string) => resolve(INVOCATION_DIR, path);
 
 test("command lines that start the application", async (t) => {
-  const cases: { args: string[]; expected: CliOutcome }[] = [
+  // The export pipeline options are added below where not given.
+  type Started = Omit<Extract<CliOutcome, { kind: "run" }>, "keep_frames" | "single_page_export">;
+  const cases: { args: string[]; expected: Started }[] = [
     { args: [], expected: { kind: "run", command_line: { _: [] }, headless: false } },
     {
       args: ["load", "songs/demo.zvrzip"],
