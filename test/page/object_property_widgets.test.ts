@@ -277,11 +277,16 @@ test("background browse: the chosen image replaces the folder's one and is store
     const picker = background.ui_parameter!;
     const chosen: string[] = [source_dir + "/dog.png", source_dir + "/bird.jpg", source_dir + "/missing.png"];
     const asked: unknown[] = [];
+    // The dialog's whole run (choice, copy, write), awaited instead of a guessed delay.
+    let dialog_run: Promise<void> = Promise.resolve();
     g.editor.user_interface = {
       loadingMode: () => undefined,
-      FileBrowserDialog: async (settings, callback) => {
+      FileBrowserDialog: (settings, callback) => {
         asked.push(settings);
-        await callback(chosen.shift()!);
+        dialog_run = (async () => {
+          await callback(chosen.shift()!);
+        })();
+        return dialog_run;
       },
     };
     const browse = [...picker.DOM_container.querySelectorAll("button")].find(
@@ -290,7 +295,7 @@ test("background browse: the chosen image replaces the folder's one and is store
     const stored = () =>
       structuredClone(sh.getVisualObjectData(object.id)!.background) as Record<string, string>;
     g.typeInto(picker.DOM_container.querySelector("select")!, "image");
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+    const settle = () => dialog_run;
     browse.click();
     await settle();
     const first = stored();
