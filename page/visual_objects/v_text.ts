@@ -33,6 +33,9 @@ export function TimeText(current_time: number, duration: number): string {
   return FormatTime(current_time) + " | " + FormatTime(duration);
 }
 
+/** The font of every text object, in the editor and in the export alike. */
+export const TEXT_FONT_FAMILY = '"DejaVu Sans", system-ui, sans-serif';
+
 export class VText extends VisualObject {
   readonly text_type: VPTextType;
   readonly text_content: VPTextContent;
@@ -61,6 +64,11 @@ export class VText extends VisualObject {
     style.setProperty("box-sizing", "border-box");
     style.setProperty("margin", "0");
     style.setProperty("padding", "0");
+    // Set here rather than inherited: the editor's style sheet and the export
+    // page's differ, and the video must show the text the editor showed.
+    style.setProperty("font-family", TEXT_FONT_FAMILY);
+    style.setProperty("line-height", "normal");
+    style.setProperty("letter-spacing", "normal");
     // Text taller than the box stays visible; lines wrap at the box width,
     // and a word wider than the box is broken to fit it.
     style.setProperty("overflow", "visible");

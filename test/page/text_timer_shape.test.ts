@@ -580,3 +580,25 @@ test("shape: border radius and box shadow", async () => {
   );
   await removeShape(id);
 });
+
+test("text: the same font in the editor's page and in a page without its style sheet", async () => {
+  const bare = await objectTypesPage(h);
+  await bare.evaluate(() => document.querySelector('link[href="/styles/main.css"]')?.remove());
+  const measure = (p: Page) =>
+    p.evaluate(() => {
+      const g = window as unknown as ObjectGlobals;
+      const text = new g.vo.VText(g.exporter.save_handler, null);
+      text.size.setSaveUISafe({ width: 2000, height: 50 });
+      text.text_align.setSaveUISafe({ horizontal: "left", vertical: "top" });
+      text.text_content.setSaveUISafe("Zelvora waveform 0123456789");
+      const range = document.createRange();
+      range.selectNodeContents(text.element!);
+      const rect = range.getBoundingClientRect();
+      return [rect.width, rect.height, getComputedStyle(document.body).fontFamily];
+    });
+  const [editor, plain] = [await measure(page), await measure(bare)];
+  await bare.close();
+  // The two pages' own fonts differ; the text object's does not.
+  assert.notEqual(editor[2], plain[2]);
+  assert.deepEqual(editor.slice(0, 2), plain.slice(0, 2));
+});
