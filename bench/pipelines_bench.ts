@@ -100,7 +100,7 @@ async function exportOnce(
     );
     clearInterval(poll);
     const ended = Date.now();
-    const peaks = sampler.stop();
+    const peaks = await sampler.stop();
     const ok = await app.editor.evaluate(() => /successfully created/.test(document.body.innerText));
     if (!ok) throw new Error(`${label}: the export failed (see ${app.logFile})`);
     if (afterExport) await afterExport(app.workingDir);
