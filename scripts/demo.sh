@@ -8,7 +8,13 @@ cd "$(dirname "$0")/.."
 project=demo/build/demo.zvrzip
 video=demo.mp4
 
-if [ ! -f "$project" ]; then
+if [ ! -f dist/app.js ]; then
+  echo "Zelvora is not built yet: building it (bash scripts/setup.sh installs what it needs)..."
+  npm run --silent build
+fi
+
+# Made again when its sources are newer than the archive.
+if [ ! -f "$project" ] || [ demo/build_demo.ts -nt "$project" ] || [ demo/synth_beat.ts -nt "$project" ]; then
   echo "Building the demo project ($project)..."
   node --import tsx demo/build_demo.ts "$project"
 fi
