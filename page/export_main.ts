@@ -45,14 +45,24 @@ const CACHE_EXTENSION_OF_TYPE: Readonly<Record<string, string>> = {
   "application/ogg": "ogg",
 };
 
-/** How long the export window may take to announce itself. */
-export const EXPORT_PAGE_START_TIMEOUT_MS = 60_000;
-/**
- * How long the export may go without a word from the export page or the
- * encoder before the editor gives up on it (a crashed export window sends
- * nothing more). Decoding a long file is the longest silent step.
- */
-export const EXPORT_SILENCE_TIMEOUT_MS = 300_000;
+export interface ExportTimeouts {
+  /** How long the export window may take to announce itself. */
+  start_ms: number;
+  /**
+   * How long the export may go without a word from the export page or the
+   * encoder before the editor gives up on it (a crashed export window sends
+   * nothing more). Decoding a long file is the longest silent step.
+   */
+  silence_ms: number;
+}
+
+export const DEFAULT_EXPORT_TIMEOUTS: Readonly<ExportTimeouts> = { start_ms: 60_000, silence_ms: 300_000 };
+let timeouts: ExportTimeouts = { ...DEFAULT_EXPORT_TIMEOUTS };
+
+/** Changes the export's time limits (tests shorten them). */
+export function SetExportTimeouts(changed: Partial<ExportTimeouts>): void {
+  timeouts = { ...timeouts, ...changed };
+}
 
 const SPAN_IDS = {
   frame: "export_frame_span",
@@ -178,7 +188,7 @@ class ExportRun {
       stop_ready = undefined;
       void this.sendData().catch((error: unknown) => this.fail(errorText(error)));
     });
-    this.arm(EXPORT_PAGE_START_TIMEOUT_MS, "the export window did not start");
+    this.arm(timeouts.start_ms, "the export window did not start");
     request("create_export_window").catch((error: unknown) =>
       this.fail("the export window could not be opened: " + errorText(error)),
     );
@@ -202,7 +212,7 @@ class ExportRun {
   }
 
   private alive(): void {
-    this.arm(EXPORT_SILENCE_TIMEOUT_MS, "the export stopped answering");
+    this.arm(timeouts.silence_ms, "the export stopped answering");
   }
 
   private async sendData(): Promise<void> {
@@ -284,6 +294,8 @@ class ExportRun {
     if (!this.end()) return;
     UpdateExportContext("Encoding finished!");
     if (success) {
+      // FFmpeg stops at the audio's end, before the last frame file: the bar still ends full.
+      setBar(SPAN_IDS.encoding_bar, 100);
       const text = SuccessMessage(elapsed);
       MessageDialog("info", text);
       CustomLog("info", text);

@@ -98,3 +98,47 @@ test("an audio file that cannot be decoded stops the export with the step named,
   );
   assert.equal(loading, false);
 });
+
+test("an export window that goes away in the middle of the frames does not leave the editor waiting", async () => {
+  const audio = await makeAudio(s.files, "long", { format: "wav", seconds: 30, channels: 2 });
+  const archive = join(s.files, "crash.zvrzip");
+  await makeProjectArchive(archive, {
+    width: 160,
+    height: 90,
+    fps: 30,
+    audio_path: audio,
+    objects: objects(),
+  });
+  await s.load(archive);
+  await s.app.editor.evaluate(async () => {
+    const m = (await import("/dist/page/export_main.js")) as typeof import("../../page/export_main.js");
+    m.SetExportTimeouts({ silence_ms: 2000 });
+  });
+  const video = join(s.files, "crash.mp4");
+  // Frame files kept by an earlier failed export must not count as this one's.
+  await s.app.editor.evaluate(() => window.modules!.system!.request("clean_up_render_files"));
+  try {
+    assert.equal(await s.startExport(video), true);
+    const deadline = Date.now() + 30_000;
+    while ((await readdir(s.render_folder)).length < 5 && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    assert.ok(s.app.main.host.export_page, "the export window is not open");
+    // As if its process had crashed: nothing more comes from it.
+    await s.app.main.host.export_page!.close();
+    assert.equal(
+      await s.nextDialog(20_000),
+      "The export stopped: the export stopped answering (nothing heard for 2 s). For more information, see the logs.",
+    );
+  } finally {
+    await s.app.editor.evaluate(async () => {
+      const m = (await import("/dist/page/export_main.js")) as typeof import("../../page/export_main.js");
+      m.SetExportTimeouts(m.DEFAULT_EXPORT_TIMEOUTS);
+    });
+  }
+  assert.equal(
+    await s.app.editor.evaluate(() => document.querySelector(".loading_frame.visible") !== null),
+    false,
+  );
+  assert.equal(existsSync(video), false);
+});
