@@ -5,7 +5,7 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
-import { cp } from "node:fs/promises";
+import { cp, readdir, readFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { APP_ROOT } from "../helpers/page_harness.js";
@@ -74,6 +74,57 @@ for (const extra of [[], ["--single-page-export"]]) {
     );
   });
 }
+
+test("an older project is upgraded without asking and, with --jpeg, exported from JPEG frames", async () => {
+  const document = JSON.parse(
+    await readFile(join(APP_ROOT, "test", "fixtures", "saves", "v3.json"), "utf8"),
+  ) as Record<string, unknown>;
+  Object.assign(document, { screen: { width: 320, height: 180 }, fps: 25 });
+  const audio = await makeAudio(join(copy.root, "sources"), "track", {
+    format: "ogg",
+    seconds: 2.5,
+    channels: 2,
+  });
+  await makeProjectArchive(join(copy.root, "old.zvrzip"), {
+    width: 0,
+    height: 0,
+    fps: 0,
+    audio_path: audio,
+    document,
+  });
+  const seen = new Set<string>();
+  const render = join(copy.root, "temp", "render");
+  let watching = true;
+  const watcher = (async () => {
+    while (watching) {
+      for (const name of await readdir(render).catch(() => [])) seen.add(name);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  const run = await zelvora([
+    "export",
+    "-i",
+    "old.zvrzip",
+    "-o",
+    "old.mp4",
+    "--headless",
+    "--jpeg",
+    "--single-page-export",
+  ]);
+  watching = false;
+  await watcher;
+  assert.equal(run.code, 0, run.stdout.slice(-3000) + run.stderr);
+  assert.match(run.stdout, /Upgrading the temporary version/);
+  assert.ok(seen.size > 10, `saw ${seen.size} frame files`);
+  for (const name of seen) assert.match(name, /^frame\d+\.jpeg$/);
+  const info = await probe(join(copy.root, "old.mp4"));
+  const v = info.streams.find((s) => s.codec_type === "video")!;
+  assert.deepEqual([v.width, v.height], [320, 180]);
+  assert.ok(
+    Math.abs(Number(info.format.duration) - 2.5) <= 1 / 25 + 1e-3,
+    `duration ${info.format.duration}`,
+  );
+});
 
 test("a broken input exits 1 with the reason and writes no video", async () => {
   const { writeFile } = await import("node:fs/promises");

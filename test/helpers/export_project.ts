@@ -97,6 +97,8 @@ export interface ProjectSpec {
   /** The name the document gives it (defaults to the file's own). */
   audio_filename?: string;
   objects?: Record<string, Record<string, unknown>>;
+  /** A whole document to store instead of the one made of the fields above (an older version, say). */
+  document?: Record<string, unknown>;
 }
 
 export function projectDocument(spec: ProjectSpec): Record<string, unknown> {
@@ -115,7 +117,7 @@ export function projectDocument(spec: ProjectSpec): Record<string, unknown> {
 /** Packs the document and the audio into a ".zvrzip" archive at `archive_path`. */
 export async function makeProjectArchive(archive_path: string, spec: ProjectSpec): Promise<void> {
   await mkdir(dirname(archive_path), { recursive: true });
-  const document = projectDocument(spec);
+  const document = spec.document ?? projectDocument(spec);
   const zip = new yazl.ZipFile();
   zip.addBuffer(Buffer.from(JSON.stringify(document)), "data.json");
   if (spec.audio_path) {
