@@ -131,7 +131,7 @@ test("births: radius ranges [3,3], [1,2], [5,2]; radial births at the centre in 
   assert.ok(r.pair[1]! > 400 && r.pair[2]! > 400, JSON.stringify(r.pair));
   assert.deepEqual(Object.keys(r.reversed), ["3", "4"]);
   assert.ok(r.reversed[3]! > 400 && r.reversed[4]! > 400, JSON.stringify(r.reversed));
-  assert.ok(r.at_centre);
+  assert.ok(r.at_centre, "radial births at the centre");
   for (const q of r.quadrants) assert.ok(q > 180, JSON.stringify(r.quadrants));
 });
 
@@ -182,11 +182,15 @@ test("spawning: probability 0 never, probability 1 exactly the tests per frame; 
     const kept = positions().slice(0, before.length);
     // Loud: every particle moves volume / 20 pixels per frame.
     g.exporter._volume = 60;
-    const old = always.particles.map((p) => [p.x, p.y, p.direction] as const);
+    const old = new Map(always.particles.map((p) => [p, [p.x, p.y, p.direction] as const]));
     always.update();
+    // Those that stayed in the box (some near a border may have left it).
     const steps = always.particles
-      .slice(0, old.length)
-      .map((p, i) => [Math.hypot(p.x - old[i]![0], p.y - old[i]![1]), p.direction === old[i]![2]]);
+      .filter((p) => old.has(p))
+      .map((p) => {
+        const [x, y, direction] = old.get(p)!;
+        return [Math.hypot(p.x - x, p.y - y), p.direction === direction] as const;
+      });
     g.exporter._volume = 0;
     g.exporter.save_handler.deleteVisualObject(never.id);
     g.exporter.save_handler.deleteVisualObject(always.id);
@@ -200,10 +204,11 @@ test("spawning: probability 0 never, probability 1 exactly the tests per frame; 
   });
   assert.equal(r.never, 0);
   assert.deepEqual(r.counts, [3, 3, 3, 3]);
-  assert.ok(r.held > 0);
+  assert.ok(r.held > 0, "particles to watch");
   assert.ok(r.unmoved, "at volume 0 every particle stays where it was");
+  assert.ok(r.steps.length > 0, "particles that moved");
   for (const [distance, same] of r.steps) {
-    assert.ok(Math.abs((distance as number) - 3) < 1e-9);
+    assert.ok(Math.abs(distance - 3) < 1e-9, `moved ${distance} pixels`);
     assert.equal(same, true);
   }
 });
@@ -307,7 +312,7 @@ test("a regeneration carries particles off at speed 10; a new flow starts filled
     return { filled, painted, moved };
   });
   assert.ok(r.filled > 10, `${r.filled} particles`);
-  assert.ok(r.painted > 0);
+  assert.ok(r.painted > 0, "the surface shows the particles");
   // 100 passes at 10 pixels: the particle is 1000 pixels further, or gone.
   assert.ok(r.moved === -1 || Math.abs(r.moved - 1000) < 1e-6, String(r.moved));
 });
@@ -371,8 +376,8 @@ test("drawing: one fill per update with the non-zero rule; a colour change redra
   assert.deepEqual(r.overlap, r.single);
   assert.equal(r.single[3], 128);
   assert.deepEqual(r.outside, [0, 0, 0, 0]);
-  assert.ok(r.same_mask && r.same_positions);
-  assert.ok(r.painted > 100);
+  assert.ok(r.same_mask && r.same_positions, "the same discs, where they were");
+  assert.ok(r.painted > 100, `${r.painted} pixels painted`);
   assert.deepEqual(r.colours, ["0,200,0"]);
 });
 
@@ -427,5 +432,5 @@ test("seeded flows reproduce their particles; advancing without drawing matches 
     cleared: true,
     differs: true,
   });
-  assert.ok(r.count > 0);
+  assert.ok(r.count > 0, "particles after 30 frames");
 });

@@ -552,7 +552,10 @@ test("shape: no file name gives black, an unreadable picture transparency, a pat
   // A gradient that names a picture is refused too: pages show the project's pictures only.
   await setBackground(id, { type: "gradient", last_gradient: "url(https://example.invalid/x.png), red" });
   assert.deepEqual(await capturePixels(page, [[10, 10]]), [WHITE]);
-  assert.ok(warnings.some((w) => w.includes("refers to a picture")));
+  assert.ok(
+    warnings.some((w) => w.includes("refers to a picture")),
+    "a warning names the refused gradient",
+  );
   await setBackground(id, { last_gradient: "#00ff00" });
   assert.deepEqual(await capturePixels(page, [[10, 10]]), [[0, 255, 0]]);
   await removeShape(id);
