@@ -162,8 +162,12 @@ test("first start without FFmpeg: defaults written, warning shown, install help 
   for (const line of ["info: loading settings...", "info: loaded settings!", "info: settings loaded:"]) {
     assert.ok(log.includes(line), line);
   }
+  // The settings follow the "settings loaded:" line; the background save may log in between.
+  const after_loaded = log
+    .slice(log.indexOf("info: settings loaded:") + 1)
+    .filter((l) => l !== "info: settings saved!");
   assert.equal(
-    log.at(-1),
+    after_loaded[0],
     'info: {"save_version":1,"software_version_used":"0.3.5-beta","ffmpeg":{"ffmpeg_path":"","ffprobe_path":""}}',
   );
   await run.page.close();
