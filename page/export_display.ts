@@ -67,5 +67,6 @@ export const ENCODING_FAILED_MESSAGE =
 
 /** An export that stopped before the encoder ran, with the step that failed and what it said. */
 export function ExportStoppedMessage(reason: string): string {
-  return "The export stopped: " + reason.replace(/\.+$/, "") + ". For more information, see the logs.";
+  const sentence = /[.!?]$/.test(reason) ? reason : reason + ".";
+  return "The export stopped: " + sentence + " For more information, see the logs.";
 }

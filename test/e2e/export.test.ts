@@ -115,11 +115,13 @@ test("a stereo WAV project becomes an MP4 of its size, fps and length, showing i
 test("a mono MP3 with cover art, with JPEG frames: the frames are .jpeg files and the video has one picture stream", async () => {
   const audio = await makeAudio(s.files, "mono", { format: "mp3", seconds: 2.5, channels: 1, cover: true });
   const archive = join(s.files, "mp3.zvrzip");
+  // An upper-case extension is the same type, and the same cache file.
   await makeProjectArchive(archive, {
     width: 256,
     height: 144,
     fps: 24,
     audio_path: audio,
+    audio_filename: "Mono Song.MP3",
     objects: objects(),
   });
   await s.load(archive);
@@ -142,6 +144,7 @@ test("a mono MP3 with cover art, with JPEG frames: the frames are .jpeg files an
   for (const name of seen) assert.match(name, /^frame\d+\.jpeg$/);
 
   await expectVideo(video, { width: 256, height: 144, fps: 24, seconds: 2.5 });
+  assert.ok(existsSync(join(s.copy.root, "temp", "temp.mp3")));
   assert.ok(isRed(await pixelAt(video, 1, 80, 60)));
   await s.waitForExportWindowClosed();
 });

@@ -142,3 +142,26 @@ test("an export window that goes away in the middle of the frames does not leave
   );
   assert.equal(existsSync(video), false);
 });
+
+test("an audio file of a type the encoder does not take stops the export at once", async () => {
+  const audio = await makeAudio(s.files, "other", { format: "wav", seconds: 1, channels: 1 });
+  const archive = join(s.files, "flac.zvrzip");
+  await makeProjectArchive(archive, {
+    width: 160,
+    height: 90,
+    fps: 10,
+    audio_path: audio,
+    audio_filename: "other.flac",
+    objects: objects(),
+  });
+  await s.load(archive);
+  const video = join(s.files, "flac.mp4");
+  assert.equal(await s.startExport(video), true);
+  assert.equal(
+    await s.nextDialog(30_000),
+    "The export stopped: Export: Unknown audio type! For more information, see the logs.",
+  );
+  await s.waitForExportWindowClosed();
+  assert.equal(await s.loadingShown(), false);
+  assert.equal(existsSync(video), false);
+});

@@ -78,9 +78,20 @@ test("the completion text gives the export's duration", () => {
   assert.equal(SuccessMessage(3_725_400), "The video has been successfully created in 1:02:05 !");
 });
 
-test("a stopped export names the step once, with one full stop", () => {
-  assert.equal(
-    ExportStoppedMessage("decoding the audio: GetAudioBuffer: audio decoding has failed."),
-    "The export stopped: decoding the audio: GetAudioBuffer: audio decoding has failed. For more information, see the logs.",
-  );
+test("a stopped export names the step and what it said, as one sentence", () => {
+  const cases: [string, string][] = [
+    [
+      "decoding the audio: GetAudioBuffer: audio decoding has failed.",
+      "The export stopped: decoding the audio: GetAudioBuffer: audio decoding has failed. For more information, see the logs.",
+    ],
+    [
+      "Export: Unknown audio type!",
+      "The export stopped: Export: Unknown audio type! For more information, see the logs.",
+    ],
+    [
+      "capturing frame 12: no export window is open",
+      "The export stopped: capturing frame 12: no export window is open. For more information, see the logs.",
+    ],
+  ];
+  for (const [reason, shown] of cases) assert.equal(ExportStoppedMessage(reason), shown);
 });
