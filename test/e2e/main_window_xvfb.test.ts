@@ -4,63 +4,34 @@
 
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
 import { mkdir, readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { APP_ROOT } from "../helpers/page_harness.js";
 import { clearDialogs, startEditor, type EditorSession } from "../helpers/main_window.js";
+import { HAS_XVFB, startXvfb, type VirtualDisplay } from "../helpers/xvfb.js";
 
-const XVFB = "Xvfb";
-const has_xvfb = spawnSync("sh", ["-c", `command -v ${XVFB}`]).status === 0;
 const OUTPUT = join(APP_ROOT, "test-output", "editor.png");
 
-let xvfb: ChildProcess | undefined;
+let display: VirtualDisplay | undefined;
 let session: EditorSession | undefined;
 
-/** A display number no X server uses on this machine. */
-function freeDisplay(): number {
-  for (let n = 97; n < 200; n++) {
-    if (!existsSync(`/tmp/.X11-unix/X${n}`) && !existsSync(`/tmp/.X${n}-lock`)) return n;
-  }
-  throw new Error("no free X display number between 97 and 199.");
-}
-
-async function startXvfb(): Promise<string> {
-  const n = freeDisplay();
-  const child = spawn(XVFB, [`:${n}`, "-screen", "0", "1600x1000x24", "-nolisten", "tcp"], {
-    stdio: "ignore",
-  });
-  xvfb = child;
-  const deadline = Date.now() + 10_000;
-  while (!existsSync(`/tmp/.X11-unix/X${n}`)) {
-    if (child.exitCode !== null) throw new Error(`Xvfb :${n} ended at once with status ${child.exitCode}.`);
-    if (Date.now() > deadline) throw new Error(`Xvfb :${n} did not start within 10 s.`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return `:${n}`;
-}
-
 before(async () => {
-  if (!has_xvfb) return;
-  process.env.DISPLAY = await startXvfb();
+  if (!HAS_XVFB) return;
+  display = await startXvfb(1600, 1000);
+  process.env.DISPLAY = display.display;
   session = await startEditor([]);
   await clearDialogs(session.page);
 });
 
 after(async () => {
   await session?.close();
-  if (xvfb && xvfb.exitCode === null) {
-    const ended = new Promise((resolve) => xvfb!.once("exit", resolve));
-    xvfb.kill("SIGTERM");
-    await ended;
-  }
+  await display?.stop();
 });
 
 test(
   "the editor opens in a real window, its tabs switch, and a screenshot is kept",
   {
-    skip: has_xvfb
+    skip: HAS_XVFB
       ? false
       : "Xvfb is not installed (apt-get install xvfb): the real window cannot be opened.",
   },
