@@ -18,7 +18,8 @@ before(async () => {
   display = await startXvfb(1920, 1080);
   process.env.DISPLAY = display.display;
   copy = await makeAppCopy();
-  files = await prepareUserFiles(copy);
+  // This run also has the user pick FFmpeg and FFprobe, which the headless run finds on PATH.
+  files = await prepareUserFiles(copy, { stale_ffmpeg: true });
 });
 
 after(async () => {

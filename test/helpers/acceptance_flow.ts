@@ -8,12 +8,14 @@
 
 import assert from "node:assert/strict";
 import { existsSync } from "node:fs";
-import { mkdir, stat } from "node:fs/promises";
+import { mkdir, stat, writeFile } from "node:fs/promises";
 import type { TestContext } from "node:test";
-import { join } from "node:path";
+import { execFile } from "node:child_process";
+import { basename, dirname, join } from "node:path";
+import { promisify } from "node:util";
 import type { App } from "../../app.js";
 import type { AppCopy } from "./app_copy.js";
-import { probe, writeWav } from "./audio_fixtures.js";
+import { FFMPEG, FFPROBE, probe, writeWav } from "./audio_fixtures.js";
 import {
   AUDIO_SECONDS,
   BAR_REGION,
@@ -50,8 +52,25 @@ function onKeysOf(expected: unknown, actual: unknown): unknown {
   return Object.fromEntries(Object.keys(expected).map((k) => [k, (actual as Record<string, unknown>)[k]]));
 }
 
+const run = promisify(execFile);
+
 /** The folder of the user's files in the app copy, with the soundtrack in it. */
-export async function prepareUserFiles(copy: AppCopy): Promise<string> {
+export async function prepareUserFiles(
+  copy: AppCopy,
+  options: { stale_ffmpeg?: boolean } = {},
+): Promise<string> {
+  if (options.stale_ffmpeg) {
+    // Settings of an earlier start whose FFmpeg has since gone: the user has to pick both in the settings tab.
+    await mkdir(join(copy.root, "user", "settings"), { recursive: true });
+    await writeFile(
+      join(copy.root, "user", "settings", "user_settings.json"),
+      JSON.stringify({
+        save_version: 1,
+        software_version_used: "0.3.5-beta",
+        ffmpeg: { ffmpeg_path: "/opt/gone/ffmpeg", ffprobe_path: "/opt/gone/ffprobe" },
+      }),
+    );
+  }
   const files = join(copy.root, "my music");
   await mkdir(files, { recursive: true });
   await writeWav(join(files, "beat.wav"), beatAudio(), 44100);
@@ -237,6 +256,23 @@ export async function runUserPath(
           `load: the rack of ${entry.type} shows ${label} ${value}`,
         );
       }
+    }
+  });
+
+  await step("settings tab: FFmpeg and FFprobe are set", async () => {
+    await page.click("#settings-tab-label");
+    for (const [picker, tool] of [
+      ["#locate-ffmpeg-picker", FFMPEG],
+      ["#locate-ffprobe-picker", FFPROBE],
+    ] as const) {
+      // The settings take them from PATH at the first start; where they hold none that exists, the user picks them.
+      if (!existsSync((await page.locator(`${picker} .file_picker_path`).textContent()) ?? "")) {
+        const found = (await run("sh", ["-c", 'command -v "$0"', tool])).stdout.trim();
+        await page.click(`${picker} button`);
+        await browseAndConfirm(page, dirname(found), { file: basename(found) });
+      }
+      const shown = (await page.locator(`${picker} .file_picker_path`).textContent()) ?? "";
+      assert.ok(existsSync(shown), `settings: the ${picker} picker shows an existing file (${shown})`);
     }
   });
 
