@@ -8,14 +8,19 @@ import type { HostNotices, HostRequests } from "./channel/host.js";
 import type { ServiceRequests } from "./channel/services.js";
 import type { ArchiveRequests } from "./channel/archive.js";
 import type { SettingsRequests } from "./channel/settings.js";
-import type { ExportMainNotices, ExportPageNotices, ExportRequests } from "./channel/export.js";
+import type {
+  ExportMainNotices,
+  ExportPageNotices,
+  ExportRequests,
+  WorkerNotices,
+} from "./channel/export.js";
 
 /** Every request a page may send: name -> argument list and answer. */
 export interface Requests
   extends HostRequests, ServiceRequests, ArchiveRequests, SettingsRequests, ExportRequests {}
 
 /** Page -> main one-way notices. */
-export interface PageNotices extends HostNotices, ExportPageNotices {}
+export interface PageNotices extends HostNotices, ExportPageNotices, WorkerNotices {}
 
 /** Main -> page one-way notices (dispatched in the page as events). */
 export interface MainNotices extends ExportMainNotices {

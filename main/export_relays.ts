@@ -4,7 +4,12 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Logger } from "log4js";
-import type { ExportData, ExportPageNotices, ExportRequests } from "../common/channel/export.js";
+import type {
+  ExportData,
+  ExportPageNotices,
+  ExportRequests,
+  WorkerNotices,
+} from "../common/channel/export.js";
 import type { MainNotices, PageNoticeHandlers, RequestHandlers } from "../common/channel.js";
 import { sendNotice } from "./host/bridge.js";
 import { captureFrame } from "./host/capture.js";
@@ -225,7 +230,7 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
 /** Notices of the export page go to the editor page as they are. */
 export function exportNoticeHandlers(
   options: ExportRelayOptions,
-): Pick<PageNoticeHandlers, keyof ExportPageNotices> {
+): Pick<PageNoticeHandlers, keyof ExportPageNotices | keyof WorkerNotices> {
   const forward =
     <K extends keyof ExportPageNotices>(name: K) =>
     (_ctx: unknown, value: ExportPageNotices[K]): void => {
@@ -240,5 +245,8 @@ export function exportNoticeHandlers(
     export_context: forward("export_context"),
     frame_progress: forward("frame_progress"),
     frames_rendered: forward("frames_rendered"),
+    // Only render workers send it; their own handlers take it.
+    chunk_started: () => undefined,
+    chunk_rendered: () => undefined,
   };
 }

@@ -13,7 +13,7 @@ import { CustomLog } from "./utils/custom_log.js";
 
 export interface ChunkSource {
   project: Project;
-  audio: { channels: Float32Array[]; sample_rate: number };
+  audio: { channels: Float32Array[]; sample_rate: number; duration: number };
   use_jpeg: boolean;
   /** Resolves once every object finished its last update (the renderer's own wait). */
   updatesFinished(n: number): Promise<void>;
@@ -38,6 +38,7 @@ export async function RenderChunk(
     project.export_frame_index = k;
   };
   CustomLog("info", `render worker ${worker.index}: frames ${start} to ${end - 1} of ${frames_to_render}.`);
+  sendNotice("chunk_started", { duration: audio.duration });
   // Frame file n shows the drawing of frame n - 1: every frame before that only moves the state on.
   for (let k = 0; k < start - 1; k++) {
     spectrumAt(k);
@@ -61,5 +62,5 @@ export async function RenderChunk(
     }
   }
   sendNotice("frame_progress", [frames_to_render, end - start]);
-  sendNotice("frames_rendered", null);
+  sendNotice("chunk_rendered", { duration: audio.duration });
 }

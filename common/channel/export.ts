@@ -68,6 +68,14 @@ export interface ExportPageNotices {
   frames_rendered: null;
 }
 
+/** A render worker of the fast export -> the main process only. */
+export interface WorkerNotices {
+  /** Before its first capture: the audio's decoded length, which decides the video's last frame. */
+  chunk_started: { duration: number };
+  /** The worker's chunk is captured; the audio's decoded length cuts the video, as in a single-page export. */
+  chunk_rendered: { duration: number };
+}
+
 /** Main -> page notices of the export. */
 export interface ExportMainNotices extends ExportPageNotices {
   export_data: ExportData;

@@ -66,6 +66,7 @@ export class FastExport {
   private rejectAll!: (e: Error) => void;
   private readonly all_rendered: Promise<void>;
   private frames_total = 0;
+  private duration = 0;
   private last_progress_sent = 0;
 
   constructor(private readonly o: FastExportOptions) {
@@ -166,6 +167,10 @@ export class FastExport {
           await mkdir(folder, { recursive: true });
           await writeFile(join(folder, `${name}.${format}`), image);
         }
+        if (index % 100 === 0) this.o.log.info(`worker ${w.index}: frame ${index} captured.`);
+        // The video holds the frames that start before the audio ends, as a single-page
+        // export's "-t" keeps them; the last frame file may lie exactly at the end.
+        if (this.duration > 0 && index / this.o.data.save.fps >= this.duration - 1e-9) return;
         if (!w.encoder) {
           w.encoder = new SegmentEncoder(
             this.o.ffmpeg_path,
@@ -180,7 +185,6 @@ export class FastExport {
             () => this.sendEncodingProgress(),
           );
         }
-        if (index % 100 === 0) this.o.log.info(`worker ${w.index}: frame ${index} captured.`);
         await w.encoder.write(image);
       },
       make_video: () => {
@@ -217,7 +221,12 @@ export class FastExport {
         }
         this.o.observer?.frame_progress?.(total, Math.min(sum, total));
       },
-      frames_rendered: () => {
+      frames_rendered: () => undefined,
+      chunk_started: (_ctx, { duration }) => {
+        this.duration = duration;
+      },
+      chunk_rendered: (_ctx, { duration }) => {
+        this.duration = duration;
         w.done = true;
         if (this.workers.every((x) => x.done)) {
           this.toEditor("frame_progress", [this.frames_total, this.frames_total]);
@@ -261,7 +270,7 @@ export class FastExport {
     try {
       await runFFmpeg(
         this.o.ffmpeg_path,
-        joinArguments({ list_path, audio_path, output_path: temporary }),
+        joinArguments({ list_path, audio_path, duration: this.duration, output_path: temporary }),
         () => undefined,
       );
       this.checkCancelled();

@@ -70,6 +70,8 @@ export function concatList(segment_paths: readonly string[]): string {
 export interface JoinEncoding {
   list_path: string;
   audio_path: string;
+  /** Seconds: the audio's length, which cuts the video and the audio as in a single-page export. */
+  duration: number;
   output_path: string;
 }
 
@@ -93,9 +95,8 @@ export function joinArguments(e: JoinEncoding): string[] {
     "1:a:0",
     "-c:v",
     "copy",
-    // The frames cover the audio (N + 1 frames for floor(duration x fps)):
-    // the audio's end is the video's end, as in the single-page export.
-    "-shortest",
+    "-t",
+    String(e.duration),
     "-movflags",
     "+faststart",
     "-f",
