@@ -172,7 +172,11 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
         `creating video: ${video.width}x${video.height}, ${video.audio_file_type}, ${video.fps}fps, duration: ${video.duration}s, at ${video.output_path}`,
       );
       const audio_path = audioCachePath(state.working_dir, video.audio_file_type);
-      if (!audio_path) throw new Error(`InitExport: ${video.audio_file_type} is not a valid audio type!`);
+      if (!audio_path) {
+        // No FFmpeg runs, but the editor waits for the outcome: tell it.
+        toEditor(host, "encoding_finished", false);
+        throw new Error(`InitExport: ${video.audio_file_type} is not a valid audio type!`);
+      }
       log.debug("ffmpeg path: " + state.ffmpeg_path);
       log.debug("ffprobe path: " + state.ffprobe_path);
       const ffmpeg = await ffmpegToRun(log);
