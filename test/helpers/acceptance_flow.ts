@@ -19,6 +19,7 @@ import { FFMPEG, FFPROBE, probe, writeWav } from "./audio_fixtures.js";
 import {
   AUDIO_SECONDS,
   BAR_REGION,
+  VISUALIZER_REGIONS,
   BACKGROUND_RGB,
   FPS,
   SCENE,
@@ -186,18 +187,20 @@ export async function runUserPath(
   });
 
   await step("screen: playing for a second moves the visualizers", async () => {
-    // Into the beat: the first seconds are silent.
-    await page.evaluate(() => window.project!.setAudioCurrentTime(2));
-    const before_play = await screenPicture(page, BAR_REGION);
+    // Into the beat with the position slider: the first seconds are silent.
+    await page.locator("#audio_range").fill("2");
+    const regions = Object.entries(VISUALIZER_REGIONS);
+    const before_play = await Promise.all(regions.map(([, region]) => screenPicture(page, region)));
     await page.click("#play_audio");
     await page.waitForTimeout(1000);
-    const playing = await screenPicture(page, BAR_REGION);
+    const playing = await Promise.all(regions.map(([, region]) => screenPicture(page, region)));
     await page.click("#pause_audio");
-    const moved = bulkDiff(before_play, playing);
-    assert.ok(
-      moved > 2,
-      `play: the bar visualizer's region changed while playing (mean difference ${moved.toFixed(2)})`,
-    );
+    // A region where nothing moves gives the very same pixels (0); the ring's thin bars change little of their box.
+    const moved = regions.map(([type], i) => [type, bulkDiff(before_play[i]!, playing[i]!)] as const);
+    const shown = moved.map(([type, diff]) => `${type} ${diff.toFixed(2)}`).join(", ");
+    for (const [type, diff] of moved) {
+      assert.ok(diff > 0.3, `play: the ${type} region changed while playing (mean differences: ${shown})`);
+    }
     assert.ok(
       (await page.evaluate(() => window.project!.getAudioCurrentTime())) > 2.5,
       "play: the audio position moved on",

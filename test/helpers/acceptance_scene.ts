@@ -28,6 +28,15 @@ export interface Region {
 
 /** Where the bar visualizer is placed: the lower left quarter of the screen. */
 export const BAR_REGION: Region = { x: 0, y: 420, width: 640, height: 300 };
+export const WAVE_REGION: Region = { x: 700, y: 420, width: 580, height: 300 };
+export const RING_REGION: Region = { x: 900, y: 40, width: 300, height: 300 };
+
+/** The three visualizers' places, by object type. */
+export const VISUALIZER_REGIONS: Record<string, Region> = {
+  visualizer_straight_bar: BAR_REGION,
+  visualizer_straight_wave: WAVE_REGION,
+  visualizer_circular_bar: RING_REGION,
+};
 
 export interface SceneEntry {
   type: string;
@@ -79,17 +88,27 @@ export const SCENE: SceneEntry[] = [
   },
   {
     type: "visualizer_straight_wave",
-    typed: [...xy(700, 420, 580, 300), ["Color (hex, rgb, rgba)", "#30ff30"]],
-    expect: { ...placed(700, 420, 580, 300), color: "#30ff30" },
+    typed: [
+      ...xy(WAVE_REGION.x, WAVE_REGION.y, WAVE_REGION.width, WAVE_REGION.height),
+      ["Color (hex, rgb, rgba)", "#30ff30"],
+    ],
+    expect: {
+      ...placed(WAVE_REGION.x, WAVE_REGION.y, WAVE_REGION.width, WAVE_REGION.height),
+      color: "#30ff30",
+    },
   },
   {
     type: "visualizer_circular_bar",
     typed: [
-      ...xy(900, 40, 300, 300),
+      ...xy(RING_REGION.x, RING_REGION.y, RING_REGION.width, RING_REGION.height),
       ["Color (hex, rgb, rgba)", "#ffff40"],
       ["Radius (circular visualizer)", "60"],
     ],
-    expect: { ...placed(900, 40, 300, 300), color: "#ffff40", "visualizer-radius": 60 },
+    expect: {
+      ...placed(RING_REGION.x, RING_REGION.y, RING_REGION.width, RING_REGION.height),
+      color: "#ffff40",
+      "visualizer-radius": 60,
+    },
   },
   {
     type: "particle_flow",
