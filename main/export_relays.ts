@@ -68,7 +68,7 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
       log,
       data,
       worker_count: state.render_workers ?? defaultWorkerCount(),
-      keep_frames: state.keep_frames,
+      keep_frames: state.keep_frames || data.keep_frames === true,
       ffmpeg_path: ffmpeg,
       working_dir: state.working_dir,
       observer: options.observer(),

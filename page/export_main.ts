@@ -136,6 +136,41 @@ export function ReadJPEGOption(): boolean {
   return field !== null && typeof field.getProp === "function" && field.getProp("value") === true;
 }
 
+export const KEEP_FRAMES_OPTION_ID = "keep-frames-input";
+
+/** Whether the frame files stay in "temp/render" after the export (the export tab's option). */
+export function ReadKeepFramesOption(): boolean {
+  const field = document.getElementById(KEEP_FRAMES_OPTION_ID) as (HTMLElement & Partial<ValueField>) | null;
+  return field !== null && typeof field.getProp === "function" && field.getProp("value") === true;
+}
+
+export const CANCELLED_MESSAGE = "The export was cancelled.";
+
+/**
+ * The export's cancel control: the loading screen covers the page while an
+ * export runs, so the control lies above it, and goes with the export.
+ */
+function ShowCancelControl(): () => void {
+  const bar = document.createElement("div");
+  bar.className = "export_cancel_bar";
+  const button = document.createElement("button");
+  button.type = "button";
+  button.id = "export_cancel_button";
+  button.className = "panel_button";
+  button.textContent = "Cancel";
+  button.addEventListener("click", () => {
+    button.disabled = true;
+    button.textContent = "Cancelling...";
+    CustomLog("info", "cancelling the export...");
+    void request("cancel_export").catch((error: unknown) =>
+      CustomLog("error", "the export could not be cancelled: " + errorText(error)),
+    );
+  });
+  bar.append(button);
+  document.body.append(bar);
+  return () => bar.remove();
+}
+
 // The export ----------------------------------------------------------------
 
 /** The extension of a file name: the text after its last ".", lower-cased. */
@@ -181,6 +216,8 @@ class ExportRun {
     this._project.user_interface?.loadingMode(true);
     this._project.pauseVisuals();
     this.listen("export_page_failed", (message) => this.fail(message));
+    this.listen("export_cancelled", () => this.cancelled());
+    this._unsubscribe.push(ShowCancelControl());
     // Listening before asking: the page may announce itself before the answer.
     let stop_ready: (() => void) | undefined;
     stop_ready = this.listen("export_page_ready", () => {
@@ -227,6 +264,7 @@ class ExportRun {
       audio_file_extension: extension,
       output_path: this._output_path,
       use_jpeg: ReadJPEGOption(),
+      keep_frames: ReadKeepFramesOption(),
     };
     UpdateExportContext(CACHING_AUDIO_TEXT);
     const working_dir = this._project.working_dir;
@@ -299,14 +337,25 @@ class ExportRun {
       const text = SuccessMessage(elapsed);
       MessageDialog("info", text);
       CustomLog("info", text);
-      await request("clean_up_render_files").catch((error: unknown) =>
-        CustomLog("error", "the render files could not be cleaned up: " + errorText(error)),
-      );
+      if (!ReadKeepFramesOption()) {
+        await request("clean_up_render_files").catch((error: unknown) =>
+          CustomLog("error", "the render files could not be cleaned up: " + errorText(error)),
+        );
+      }
       await ExportEnded(true, text);
     } else {
       MessageDialog("error", ENCODING_FAILED_MESSAGE);
       await ExportEnded(false, ENCODING_FAILED_MESSAGE);
     }
+  }
+
+  /** The user cancelled: the main process stopped the work and removed what it had written. */
+  private cancelled(): void {
+    if (!this.end()) return;
+    CustomLog("warn", CANCELLED_MESSAGE);
+    UpdateExportContext(CANCELLED_MESSAGE);
+    MessageDialog("info", CANCELLED_MESSAGE);
+    void ExportEnded(false, CANCELLED_MESSAGE);
   }
 
   /** Any other way the export can stop: the export window is closed, the user is told which step failed. */

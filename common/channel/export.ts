@@ -16,6 +16,8 @@ export interface ExportData {
   audio_file_extension: string;
   output_path: string;
   use_jpeg: boolean;
+  /** Keep every frame as an image file in "temp/render" as well. */
+  keep_frames?: boolean;
   /** Set by the main process for a render worker: draw only this chunk. */
   worker?: WorkerChunk;
 }

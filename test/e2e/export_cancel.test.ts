@@ -5,7 +5,7 @@ import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { execFileSync, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { makeAppCopy, type AppCopy } from "../helpers/app_copy.js";
@@ -101,4 +101,51 @@ test("Ctrl+C during a command-line export stops it and leaves nothing behind", a
   // FFmpeg of the segments is gone with the export.
   await new Promise((r) => setTimeout(r, 500));
   assert.deepEqual(processesMentioning(join(copy.root, "temp", "segments")), []);
+});
+
+test("the editor's Cancel stops the export above its loading screen and leaves the editor usable", async () => {
+  const app = await copy.startApp(["--headless", "--workers", "2", "load", archive]);
+  const output = join(dir, "from_editor.mp4");
+  try {
+    await app.editor.waitForFunction(() => window.project?.audio_loaded === true, undefined, {
+      timeout: 30_000,
+    });
+    await app.editor.evaluate("window.__name = (f) => f");
+    await app.editor.evaluate(async (out) => {
+      const m = (await import("/dist/page/export_main.js" as string)) as { Export(p: string): boolean };
+      m.Export(out);
+    }, output);
+    // Rendering has begun when the frame counter moves.
+    await app.editor.waitForFunction(
+      () => /^[1-9]\d*\//.test(document.getElementById("export_frame_span")?.textContent ?? ""),
+      undefined,
+      { timeout: 60_000 },
+    );
+    // A user's click: the control must be above the loading screen, or the click lands on the screen.
+    await app.editor.click("#export_cancel_button");
+    await app.editor.waitForFunction(
+      () => document.body.innerText.includes("The export was cancelled."),
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    assert.equal(
+      await app.editor.locator("#export_cancel_button").count(),
+      0,
+      "the control goes with the export",
+    );
+    assert.equal(existsSync(output), false);
+    assert.equal(existsSync(join(dir, "from_editor.part.mp4")), false);
+    assert.equal(existsSync(join(app.workingDir, "temp", "segments")), false);
+    await new Promise((r) => setTimeout(r, 500));
+    assert.deepEqual(processesMentioning(join(app.workingDir, "temp", "segments")), []);
+    // Usable: the loading screen is gone, so a click reaches the tabs.
+    await app.editor.click("text=OK");
+    await app.editor.click("#objects-tab-label", { timeout: 5000 });
+    const log = await readFile(app.logFile, "utf8");
+    assert.match(log, /export cancelled by the user/);
+  } finally {
+    await app.quit();
+  }
 });
