@@ -138,6 +138,8 @@ export const DEMO_SCENE: readonly DemoObject[] = [
       coordinates: { x: 460, y: 310 },
       size: { width: 360, height: 44 },
       text_type: "time",
+      // Shown until playback draws its first frame, which then writes the time itself.
+      text_content: "0:00 | 0:24",
       font_size: 32,
       color: "#ffffff",
       text_decoration: { italic: false, bold: true, underline: false, overline: false, line_through: false },
