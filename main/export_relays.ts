@@ -67,7 +67,7 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
       host,
       log,
       data,
-      worker_count: state.render_workers ?? defaultWorkerCount(),
+      worker_count: state.render_workers ?? (state.render_workers_setting || defaultWorkerCount()),
       keep_frames: state.keep_frames || data.keep_frames === true,
       ffmpeg_path: ffmpeg,
       working_dir: state.working_dir,

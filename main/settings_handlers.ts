@@ -5,6 +5,7 @@ import { access, rename, stat } from "node:fs/promises";
 import { basename, delimiter, isAbsolute, join } from "node:path";
 import type { SettingsProgram, SettingsRequests } from "../common/channel/settings.js";
 import type { RequestHandlers } from "../common/channel.js";
+import { state } from "./state.js";
 
 const SETTINGS_FILE_NAME = "user_settings.json";
 const PROGRAMS: readonly SettingsProgram[] = ["ffmpeg", "ffprobe"];
@@ -51,7 +52,16 @@ export async function keepSettingsAside(path: string): Promise<string> {
   return backup;
 }
 
+/** The most render workers a setting may ask for. */
+export const MAX_RENDER_WORKERS = 64;
+
 export const settingsHandlers: Pick<RequestHandlers, keyof SettingsRequests> = {
+  set_render_workers: (_ctx, count) => {
+    if (!Number.isInteger(count) || count < 0 || count > MAX_RENDER_WORKERS) {
+      throw new Error(`${String(count)} is not a number of render workers from 0 to ${MAX_RENDER_WORKERS}.`);
+    }
+    state.render_workers_setting = count;
+  },
   keep_settings_aside: (_ctx, path) => keepSettingsAside(path),
   find_program_on_path: (_ctx, program) => {
     if (!PROGRAMS.includes(program))

@@ -23,6 +23,8 @@ export interface MainState {
   ffprobe_path: string;
   /** Render workers of the fast export (command line or settings); undefined: from the machine. */
   render_workers: number | undefined;
+  /** Render workers from the user settings; 0: from the machine. The command line overrides it. */
+  render_workers_setting: number;
   /** Keep the frame files of an export in temp/render as well. */
   keep_frames: boolean;
   /** Export through one page and frame files, as the first versions did. */
@@ -46,6 +48,7 @@ export const state: MainState = {
   ffmpeg_path: "",
   ffprobe_path: "",
   render_workers: undefined,
+  render_workers_setting: 0,
   keep_frames: false,
   single_page_export: false,
   open_local_page: () => Promise.reject(new Error("open_local_page: no host")),

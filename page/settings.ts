@@ -16,6 +16,17 @@ export interface UserSettings {
   save_version: number;
   software_version_used: string;
   ffmpeg: { ffmpeg_path: string; ffprobe_path: string };
+  /** Written once the user sets it; absent means automatic. */
+  export?: { render_workers: number };
+}
+
+/** 0: as many render workers as the machine allows. */
+export const AUTOMATIC_RENDER_WORKERS = 0;
+export const MAX_RENDER_WORKERS = 64;
+export const RENDER_WORKERS_INPUT_ID = "render-workers-input";
+
+function validWorkerCount(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= MAX_RENDER_WORKERS;
 }
 
 type PathKey = keyof UserSettings["ffmpeg"];
@@ -112,6 +123,16 @@ async function readUserSettings(path: string): Promise<UserSettings> {
 
 /** Fills a missing or malformed path record from the defaults. */
 async function completeSettings(record: UserSettings): Promise<void> {
+  if (
+    record.export !== undefined &&
+    !(isRecord(record.export) && validWorkerCount(record.export.render_workers))
+  ) {
+    CustomLog(
+      "warn",
+      "The user settings had no valid number of render workers; the automatic choice is used.",
+    );
+    delete record.export;
+  }
   const paths: unknown = record.ffmpeg;
   if (isRecord(paths) && PROGRAMS.every(({ key }) => typeof paths[key] === "string")) return;
   const defaults = await readDefaultSettings();
@@ -234,6 +255,9 @@ export async function LoadSettings(): Promise<void> {
   await request("set_ffmpeg_path", record.ffmpeg.ffmpeg_path);
   showInPicker(FFPROBE_PICKER_ID, record.ffmpeg.ffprobe_path);
   await request("set_ffprobe_path", record.ffmpeg.ffprobe_path);
+  const workers = record.export?.render_workers ?? AUTOMATIC_RENDER_WORKERS;
+  showInWorkersField(workers);
+  await request("set_render_workers", workers);
   CustomLog("info", "loaded settings!");
 }
 
@@ -266,8 +290,32 @@ export function setFFprobePath(path: string): Promise<void> {
   return setProgramPath("setFFprobePath", "ffprobe_path", path);
 }
 
+function showInWorkersField(count: number): void {
+  const field = document.getElementById(RENDER_WORKERS_INPUT_ID) as {
+    setProp?: (prop: "value", value: number) => void;
+  } | null;
+  if (field !== null && typeof field.setProp === "function") field.setProp("value", count);
+}
+
+/** The render workers of the export (0: automatic); saved at once. */
+export async function setRenderWorkers(count: number): Promise<void> {
+  if (!validWorkerCount(count)) {
+    throw new RangeError(
+      `setRenderWorkers: ${String(count)} is not a number from 0 to ${MAX_RENDER_WORKERS}.`,
+    );
+  }
+  const record = loadedSettings("setRenderWorkers");
+  record.export = { render_workers: count };
+  await request("set_render_workers", count);
+  await SaveSettings();
+}
+
 /** A copy of the current settings (the export checks the two paths). */
 export function GetSettings(): UserSettings {
   const record = loadedSettings("GetSettings");
-  return { ...record, ffmpeg: { ...record.ffmpeg } };
+  return {
+    ...record,
+    ffmpeg: { ...record.ffmpeg },
+    ...(record.export ? { export: { ...record.export } } : {}),
+  };
 }

@@ -15,4 +15,6 @@ export interface SettingsRequests {
   keep_settings_aside: { args: [path: string]; answer: string };
   /** The absolute path of the first executable of that name on the search path, or "" when none. */
   find_program_on_path: { args: [program: SettingsProgram]; answer: string };
+  /** The render workers of the fast export from the settings; 0: as many as the machine allows. */
+  set_render_workers: { args: [count: number]; answer: void };
 }

@@ -14,6 +14,7 @@ import {
   InitSettings,
   setFFmpegPath,
   setFFprobePath,
+  setRenderWorkers,
 } from "../../settings.js";
 import { HydrateIcons } from "../../ui_components/ui_icons.js";
 import type { WebUIFilePicker } from "../../ui_components/web_ui_file_picker/web_ui_file_picker.js";
@@ -134,6 +135,12 @@ function setupSettingsTab(project: Project): void {
   element("browse_temp_button").addEventListener("click", () => openFolder(project.working_dir + "/temp"));
   onPathChosen("locate-ffmpeg-picker", ["#any"], "Setting the FFmpeg path", (path) => setFFmpegPath(path));
   onPathChosen("locate-ffprobe-picker", ["#any"], "Setting the FFprobe path", (path) => setFFprobePath(path));
+  const workers = element<WebUIInputField>("render-workers-input");
+  workers.subscribeToProp(
+    "value",
+    (count) => void reportFailure("Setting the render workers", () => setRenderWorkers(Number(count)), true),
+    true,
+  );
   element("open_ffmpeg_help_button").addEventListener("click", () =>
     reportFailure("Opening the FFmpeg help", () => request("open_local_page", INSTALL_FFMPEG_HELP_PAGE)),
   );
