@@ -13,6 +13,7 @@ import type { TestContext } from "node:test";
 import { execFile } from "node:child_process";
 import { basename, dirname, join } from "node:path";
 import { promisify } from "node:util";
+import type { Page } from "playwright-core";
 import type { App } from "../../app.js";
 import type { AppCopy } from "./app_copy.js";
 import { FFMPEG, FFPROBE, probe, writeWav } from "./audio_fixtures.js";
@@ -94,7 +95,7 @@ export async function runUserPath(
   argv: string[],
   running: Running,
 ): Promise<void> {
-  let app: App;
+  let app!: App;
   // Each step needs the ones before it: after a failure the rest are skipped, naming the step that broke.
   let broken: string | undefined;
   const step = (name: string, body: () => Promise<void>): Promise<void> =>
@@ -107,12 +108,13 @@ export async function runUserPath(
       }
     });
 
-  app = running.app = await copy.startApp(argv);
-  let page = app.editor;
-  await waitForEditorReady(page);
+  let page!: Page;
   await step(
     `start: the editor opens ${argv.includes("--headless") ? "headless" : "in a window"}`,
     async () => {
+      app = running.app = await copy.startApp(argv);
+      page = app.editor;
+      await waitForEditorReady(page);
       const agent = await page.evaluate(() => navigator.userAgent);
       assert.equal(
         /HeadlessChrome/.test(agent),
@@ -227,17 +229,17 @@ export async function runUserPath(
     assert.equal(app.editor.isClosed(), true, "quit: the editor closed");
   });
 
-  if (broken === undefined) {
+  await step("load: every object and value is back", async () => {
     app = running.app = await copy.startApp([...argv, "load", save_path]);
     page = app.editor;
     await waitForEditorReady(page);
-  }
-
-  await step("load: every object and value is back", async () => {
     await page.waitForFunction((n) => window.project!.save_handler.objects.size === n, SCENE.length, {
       timeout: 15_000,
     });
     assert.deepEqual(await objectRecords(page), saved, "load: the records are those saved");
+    for (const d of await dialogs(page)) {
+      assert.notEqual(d.title, "error", `load: an error dialog after loading: ${d.message}`);
+    }
     assert.equal(
       await page.evaluate(() => window.project!.save_handler.fps),
       FPS,
