@@ -190,7 +190,9 @@ export async function buildDemo(
   out_path: string = DEFAULT_DEMO_PATH,
   options: { screenshot?: string; at_seconds?: number } = {},
 ): Promise<void> {
+  // Resolved now: starting the application moves this process into its app root.
   const target = resolve(out_path);
+  const screenshot = options.screenshot === undefined ? undefined : resolve(options.screenshot);
   await mkdir(dirname(target), { recursive: true });
   const scratch = await mkdtemp(join(tmpdir(), "zelvora-demo-"));
   const copy = await makeAppCopy();
@@ -240,8 +242,7 @@ export async function buildDemo(
         throw new Error(`buildDemo: the scene could not be set up:\n  ${outcome.refused.join("\n  ")}`);
       }
       await app.editor.evaluate((path) => window.project!.save_handler.exportSave(path, true), target);
-      if (options.screenshot)
-        await screenshotWhilePlaying(app.editor, options.screenshot, options.at_seconds ?? 4);
+      if (screenshot) await screenshotWhilePlaying(app.editor, screenshot, options.at_seconds ?? 4);
     } finally {
       await app.quit();
     }
@@ -260,15 +261,15 @@ async function screenshotWhilePlaying(editor: Page, path: string, seconds: numbe
     await project.playVisuals();
   }, seconds);
   await editor.waitForTimeout(1000);
-  await editor.locator("#screen").screenshot({ path: resolve(path) });
+  await editor.locator("#screen").screenshot({ path });
   await editor.evaluate(() => window.project!.pauseVisuals());
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   // A second argument, for whoever tunes the scene: a PNG of the screen while it plays.
-  const out = process.argv[2] ?? DEFAULT_DEMO_PATH;
+  const out = resolve(process.argv[2] ?? DEFAULT_DEMO_PATH);
   buildDemo(out, { screenshot: process.argv[3] }).then(
-    () => console.log(`Demo project written to ${resolve(out)}`),
+    () => console.log(`Demo project written to ${out}`),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : String(error));
       process.exitCode = 1;
