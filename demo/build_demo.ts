@@ -176,12 +176,6 @@ export const DEMO_SCENE: readonly DemoObject[] = [
 /** The frame rate of the demo: smooth enough for the picture, half the frames of 60 to export. */
 export const DEMO_FPS = 30;
 
-/** What went wrong while building, per object and property, for the message of the failure. */
-export interface SceneOutcome {
-  ids: string[];
-  refused: string[];
-}
-
 /**
  * Builds the demo archive at `out_path`. Starts the application headless in a
  * temporary copy of its app root, so the user's own folders are not touched.
