@@ -12,6 +12,7 @@ import type { App } from "../app.js";
 export const APP_ROOT = new URL("..", import.meta.url).pathname.replace(/\/$/, "");
 
 const COPIED = [
+  "bin",
   "dist",
   "index.html",
   "README.md",
