@@ -2,33 +2,13 @@
 // below it (Chromium, FFmpeg), and the bytes on disk under a folder. The
 // sampling runs in a worker thread, off the export's own event loop.
 
-import { readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
 import { Worker } from "node:worker_threads";
+
+export { folderBytes } from "./folder_bytes.mjs";
 
 export interface Peaks {
   rss: number;
   disk: number;
-}
-
-export function folderBytes(folder: string): number {
-  let total = 0;
-  let entries: string[];
-  try {
-    entries = readdirSync(folder);
-  } catch {
-    return 0;
-  }
-  for (const name of entries) {
-    const path = join(folder, name);
-    try {
-      const st = statSync(path);
-      total += st.isDirectory() ? folderBytes(path) : st.size;
-    } catch {
-      // Removed meanwhile.
-    }
-  }
-  return total;
 }
 
 /** Samples every `ms` until stopped; resolves the peaks. */

@@ -1,8 +1,8 @@
 // Runs in a worker thread: reading /proc for dozens of Chromium processes
 // takes long enough to stall the export if it ran on the main thread.
 import { parentPort, workerData } from "node:worker_threads";
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
+import { folderBytes } from "./folder_bytes.mjs";
 
 function childrenMap() {
   const tree = new Map();
@@ -35,26 +35,6 @@ function treePss(pid) {
       continue;
     }
     stack.push(...(tree.get(p) ?? []));
-  }
-  return total;
-}
-
-function folderBytes(folder) {
-  let total = 0;
-  let entries;
-  try {
-    entries = readdirSync(folder);
-  } catch {
-    return 0;
-  }
-  for (const name of entries) {
-    const path = join(folder, name);
-    try {
-      const st = statSync(path);
-      total += st.isDirectory() ? folderBytes(path) : st.size;
-    } catch {
-      // Removed meanwhile.
-    }
   }
   return total;
 }

@@ -1,0 +1,2 @@
+/** Bytes of the files under a folder. */
+export function folderBytes(folder: string): number;
