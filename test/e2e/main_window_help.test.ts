@@ -101,7 +101,17 @@ test("rows without a help key show no help mark", async () => {
   const without = rows.filter((r) => r.help === "");
   assert.deepEqual(
     without.map((r) => r.title),
-    ["", "Logs", "Temp", "FFmpeg location", "FFprobe location", "How to import FFmpeg and FFprobe"],
+    // The export tab's kept-frames option and notes, and the settings rows (render workers under "Export").
+    [
+      "",
+      "",
+      "Logs",
+      "Temp",
+      "FFmpeg location",
+      "FFprobe location",
+      "Export",
+      "How to import FFmpeg and FFprobe",
+    ],
   );
   assert.equal(rows.length - without.length, 9);
   for (const row of without) assert.equal(row.mark_shown, false, row.title);
