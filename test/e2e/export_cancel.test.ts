@@ -4,7 +4,7 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { execFileSync, spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -48,6 +48,23 @@ after(async () => {
   await copy.remove();
   await rm(dir, { recursive: true, force: true });
 });
+
+/** Render workers' browsers started by this test process (the editor's own profile is another). */
+function workerBrowsers(): number[] {
+  const found: number[] = [];
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      const cmd = readFileSync(`/proc/${name}/cmdline`, "utf8");
+      if (ppid === process.pid && cmd.includes("playwright_chromiumdev_profile")) found.push(Number(name));
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return found;
+}
 
 function processesMentioning(text: string): string[] {
   try {
@@ -121,6 +138,7 @@ test("the editor's Cancel stops the export above its loading screen and leaves t
       undefined,
       { timeout: 60_000 },
     );
+    assert.equal(workerBrowsers().length, 2, "two render workers run");
     // A user's click: the control must be above the loading screen, or the click lands on the screen.
     await app.editor.click("#export_cancel_button");
     await app.editor.waitForFunction(
@@ -140,6 +158,7 @@ test("the editor's Cancel stops the export above its loading screen and leaves t
     assert.equal(existsSync(join(app.workingDir, "temp", "segments")), false);
     await new Promise((r) => setTimeout(r, 500));
     assert.deepEqual(processesMentioning(join(app.workingDir, "temp", "segments")), []);
+    assert.deepEqual(workerBrowsers(), [], "the render workers' browsers are gone");
     // Usable: the loading screen is gone, so a click reaches the tabs.
     await app.editor.click("text=OK");
     await app.editor.click("#objects-tab-label", { timeout: 5000 });
