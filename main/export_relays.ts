@@ -20,7 +20,7 @@ import { findProgramOnPath } from "./settings_handlers.js";
 import { audioCachePath, encodeVideo } from "./video_encoder.js";
 import { writeFileAtomic } from "./atomic_write.js";
 import { availableParallelism } from "node:os";
-import { ExportCancelled, FastExport } from "./fast_export/fast_export.js";
+import { ExportCancelled, FastExport, RenderFailure } from "./fast_export/fast_export.js";
 
 /** Render workers by default: the machine's cores less three (the editor, FFmpeg, the system), at least 1. */
 export function defaultWorkerCount(cores = availableParallelism()): number {
@@ -81,6 +81,10 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
       if (err instanceof ExportCancelled) {
         log.warn("the export was cancelled; its partial output was removed.");
         toEditor(host, "export_cancelled", null);
+      } else if (err instanceof RenderFailure) {
+        // As for a single export page: the editor names the step that failed.
+        log.error("the export stopped: " + err.message);
+        toEditor(host, "export_page_failed", err.message);
       } else {
         log.error("an error occured in the process: " + (err instanceof Error ? err.message : String(err)));
         toEditor(host, "encoding_finished", false);
@@ -226,6 +230,10 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
       toEditor(host, "export_page_failed", message);
     },
     close_export_window: async () => {
+      // The editor gave the export up (a failure or a silence): render workers go too.
+      if (fast instanceof FastExport)
+        await fast.cancel("the editor ended the export; stopping the render workers.");
+      else if (fast === true) fast = undefined;
       await options.host().closeExportWindow();
     },
   };

@@ -50,6 +50,14 @@ interface Worker {
   segment_path: string;
 }
 
+/** A render worker could not go on (decoding, a capture, a crash): the message names the step. */
+export class RenderFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "RenderFailure";
+  }
+}
+
 export class ExportCancelled extends Error {
   constructor() {
     super("The export was cancelled.");
@@ -118,10 +126,10 @@ export class FastExport {
   }
 
   /** Stops the workers and FFmpeg; run() then fails with ExportCancelled. */
-  async cancel(): Promise<void> {
+  async cancel(reason = "export cancelled by the user."): Promise<void> {
     if (this.cancelled) return;
     this.cancelled = true;
-    this.o.log.warn("export cancelled by the user.");
+    this.o.log.warn(reason);
     this.rejectAll(new ExportCancelled());
     await this.abort();
   }
@@ -191,7 +199,7 @@ export class FastExport {
         throw new Error("a render worker does not make the video itself.");
       },
       export_failed: (_ctx, message) => {
-        this.fail(new Error(`render worker ${w.index}: ${message}`));
+        this.fail(new RenderFailure(`${message} (render worker ${w.index})`));
       },
     };
   }
@@ -245,11 +253,15 @@ export class FastExport {
       w.page = page;
       w.browser = browser;
       if (this.cancelled) return this.closeWorker(w);
-      page.on("pageerror", (err) => this.fail(new Error(`render worker ${w.index}: ${err.message}`)));
-      page.on("crash", () => this.fail(new Error(`render worker ${w.index} crashed.`)));
+      page.on("pageerror", (err) => this.fail(new RenderFailure(`render worker ${w.index}: ${err.message}`)));
+      page.on("crash", () => this.fail(new RenderFailure(`render worker ${w.index} crashed.`)));
       await page.goto(`${APP_ORIGIN}/html/export.html`);
     } catch (err) {
-      this.fail(err instanceof Error ? err : new Error(String(err)));
+      this.fail(
+        new RenderFailure(
+          `starting render worker ${w.index}: ${err instanceof Error ? err.message : String(err)}`,
+        ),
+      );
     }
   }
 
