@@ -2,7 +2,7 @@
 // line, working directory, drives, folders, log, main window), then the host
 // runs until every window has closed.
 
-import { basename, dirname } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import type { ParsedCommandLine } from "./common/channel/host.js";
@@ -14,7 +14,6 @@ import { Host } from "./main/host/windows.js";
 import { closeLog, getLogger, openLog } from "./main/logging.js";
 import { state } from "./main/state.js";
 import { chooseWorkingDir, createFolderLayout, emptyTemp } from "./main/working_dir.js";
-import { join } from "node:path";
 import type { ExportObserver, ExportRelayOptions } from "./main/export_relays.js";
 import { commandLineExportObserver } from "./main/command_line_export.js";
 
