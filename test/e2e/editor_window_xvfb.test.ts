@@ -3,31 +3,22 @@
 
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { makeAppCopy, type AppCopy } from "../helpers/app_copy.js";
 import { APP_ROOT } from "../helpers/page_harness.js";
+import { HAS_XVFB, startXvfb, type VirtualDisplay } from "../helpers/xvfb.js";
 
-const HAS_XVFB = spawnSync("sh", ["-c", "command -v Xvfb"]).status === 0;
-const DISPLAY_NUMBER = 90 + (process.pid % 9);
-let xvfb: ChildProcess | undefined;
+let display: VirtualDisplay | undefined;
 let copy: AppCopy;
 
 before(async () => {
   if (!HAS_XVFB) return;
-  xvfb = spawn("Xvfb", [`:${DISPLAY_NUMBER}`, "-screen", "0", "1600x900x24", "-nolisten", "tcp"], {
-    stdio: "ignore",
-  });
-  // Xvfb makes its socket once the display is up.
-  const socket = `/tmp/.X11-unix/X${DISPLAY_NUMBER}`;
-  const deadline = Date.now() + 10_000;
-  while (!existsSync(socket) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+  display = await startXvfb(1600, 900);
   copy = await makeAppCopy();
 });
 after(async () => {
-  xvfb?.kill();
+  await display?.stop();
   await copy?.remove();
 });
 
@@ -35,7 +26,7 @@ test(
   "the editor window is an app window of the work area's size",
   { skip: !HAS_XVFB && "Xvfb is not installed" },
   async () => {
-    process.env.DISPLAY = `:${DISPLAY_NUMBER}`;
+    process.env.DISPLAY = display!.display;
     const app = await copy.startApp([]);
     try {
       const size = await app.editor.evaluate(() => ({
