@@ -1,13 +1,14 @@
-// A render worker that cannot go on ends the fast export as a single export
-// page would: the editor names the step, no video is left, no worker stays.
+// The fast export at its edges: a render worker that cannot go on ends the
+// export as a single export page would (the editor names the step, no video is
+// left, no worker stays); more workers than frames still make the video.
 
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { existsSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { ExportSession, objects } from "../helpers/export_app.js";
-import { makeProjectArchive } from "../helpers/export_project.js";
+import { ExportSession, expectVideo, objects } from "../helpers/export_app.js";
+import { makeAudio, makeProjectArchive } from "../helpers/export_project.js";
 
 let s: ExportSession;
 before(async () => {
@@ -41,4 +42,27 @@ test("undecodable audio in the render workers stops the export with the step nam
   );
   assert.equal(loading, false, "the editor left its loading screen");
   assert.equal(existsSync(join(s.app.workingDir, "temp", "segments")), false);
+});
+
+test("more render workers than frames: the idle ones add nothing and the video is whole", async () => {
+  const many = await ExportSession.start(["--headless", "--workers", "12"]);
+  try {
+    // 0.5 s at 10 fps: 6 frame files for 12 workers.
+    const audio = await makeAudio(many.files, "short", { format: "wav", seconds: 0.5, channels: 1 });
+    const archive = join(many.files, "short.zvrzip");
+    await makeProjectArchive(archive, {
+      width: 160,
+      height: 90,
+      fps: 10,
+      audio_path: audio,
+      objects: objects(),
+    });
+    await many.load(archive);
+    const video = join(many.files, "short.mp4");
+    assert.equal(await many.startExport(video), true);
+    assert.match(await many.nextDialog(), /successfully created/);
+    await expectVideo(video, { width: 160, height: 90, fps: 10, seconds: 0.5 });
+  } finally {
+    await many.close();
+  }
 });
