@@ -80,11 +80,6 @@ export class VVisualizerCircularBar extends VVisualizerBar {
     return ComputeVisualizerPoints(this, this.visualizer_points);
   }
 
-  /** One frame of state without drawing: the smoothing moves on as update would move it. */
-  advance(): void {
-    this.computePoints();
-  }
-
   update(): boolean {
     this.computePoints();
     this.drawBars();

@@ -66,11 +66,6 @@ export class VVisualizerStraightBar extends VVisualizerBar {
     return ComputeVisualizerPoints(this, this.visualizer_points);
   }
 
-  /** One frame of state without drawing: the smoothing moves on as update would move it. */
-  advance(): void {
-    this.computePoints();
-  }
-
   update(): boolean {
     this.computePoints();
     this.drawBars();

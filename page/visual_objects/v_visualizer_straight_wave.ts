@@ -77,11 +77,6 @@ export class VVisualizerStraightWave extends VVisualizer {
     return ComputeVisualizerPoints(this, this.visualizer_points);
   }
 
-  /** One frame of state without drawing: the smoothing moves on as update would move it. */
-  advance(): void {
-    this.computePoints();
-  }
-
   update(): boolean {
     this.computePoints();
     this.draw();

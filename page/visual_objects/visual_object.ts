@@ -338,6 +338,11 @@ export abstract class VVisualizer extends VisualObject {
 
   /** This frame's points from the spectrum, through the smoothing (state only, no drawing). */
   abstract computePoints(): number[];
+
+  /** One frame of state without drawing: the smoothing moves on as update would move it. */
+  advance(): void {
+    this.computePoints();
+  }
 }
 
 /** The visualizers drawn as one element per bar. */
