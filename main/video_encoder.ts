@@ -49,13 +49,25 @@ export function temporaryOutputPath(output_path: string): string {
  * path goes in absolute and behind "file:", and the image pattern's folder has
  * its "%" doubled so that only our "%d" is a placeholder.
  */
-function fileArgument(path: string): string {
+export function fileArgument(path: string): string {
   return "file:" + resolve(path);
 }
 
 function checkPositive(name: string, value: number, integer: boolean): void {
   const ok = Number.isFinite(value) && value > 0 && (!integer || Number.isInteger(value));
   if (!ok) throw new Error(`ffmpegArguments: ${String(value)} is not a valid ${name}.`);
+}
+
+/**
+ * The output size. H.264 in 4:2:0 needs even sizes; an odd screen gets one
+ * black row or column added instead of a failed export.
+ */
+export function sizeArguments(width: number, height: number): string[] {
+  const even_width = width + (width % 2);
+  const even_height = height + (height % 2);
+  return even_width === width && even_height === height
+    ? ["-s", `${width}x${height}`]
+    : ["-vf", `scale=${width}:${height},pad=${even_width}:${even_height}:0:0`];
 }
 
 /** The argument list of the FFmpeg run that makes the video. */
@@ -68,14 +80,7 @@ export function ffmpegArguments(e: VideoEncoding): string[] {
     resolve(e.render_folder).replaceAll("%", "%%"),
     e.use_jpeg ? "frame%d.jpeg" : "frame%d.png",
   );
-  // H.264 in 4:2:0 needs even sizes; an odd screen gets one black row or column
-  // added instead of a failed export.
-  const even_width = e.width + (e.width % 2);
-  const even_height = e.height + (e.height % 2);
-  const size =
-    even_width === e.width && even_height === e.height
-      ? ["-s", `${e.width}x${e.height}`]
-      : ["-vf", `scale=${e.width}:${e.height},pad=${even_width}:${even_height}:0:0`];
+  const size = sizeArguments(e.width, e.height);
   return [
     "-hide_banner",
     "-nostdin",

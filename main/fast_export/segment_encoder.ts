@@ -3,9 +3,9 @@
 // pipe, because each frame waits until FFmpeg has taken the one before.
 
 import { spawn, type ChildProcessByStdio } from "node:child_process";
-import { resolve } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { FFmpegProgressParser } from "../ffmpeg_progress.js";
+import { fileArgument, sizeArguments } from "../video_encoder.js";
 
 export interface SegmentEncoding {
   fps: number;
@@ -16,19 +16,6 @@ export interface SegmentEncoding {
   output_path: string;
   /** Encoder threads of this segment; several segments encode at once. */
   threads: number;
-}
-
-function evenSize(width: number, height: number): string[] {
-  const even_width = width + (width % 2);
-  const even_height = height + (height % 2);
-  return even_width === width && even_height === height
-    ? ["-s", `${width}x${height}`]
-    : ["-vf", `scale=${width}:${height},pad=${even_width}:${even_height}:0:0`];
-}
-
-/** FFmpeg reads "proto:..." names as protocols; every file goes in absolute, behind "file:". */
-function fileArgument(path: string): string {
-  return "file:" + resolve(path);
 }
 
 export function segmentArguments(e: SegmentEncoding): string[] {
@@ -44,7 +31,7 @@ export function segmentArguments(e: SegmentEncoding): string[] {
     "-i",
     "pipe:0",
     "-an",
-    ...evenSize(e.width, e.height),
+    ...sizeArguments(e.width, e.height),
     "-r",
     String(e.fps),
     "-c:v",
@@ -64,7 +51,7 @@ export function segmentArguments(e: SegmentEncoding): string[] {
 
 /** The concat list of the segments, in order; quotes in paths are escaped as the demuxer wants. */
 export function concatList(segment_paths: readonly string[]): string {
-  return segment_paths.map((p) => `file '${("file:" + resolve(p)).replaceAll("'", "'\\''")}'\n`).join("");
+  return segment_paths.map((p) => `file '${fileArgument(p).replaceAll("'", "'\\''")}'\n`).join("");
 }
 
 export interface JoinEncoding {
