@@ -219,21 +219,19 @@ async function syncFile(path: string): Promise<void> {
 }
 
 /**
- * Encodes the video: FFmpeg writes "<name>.part.mp4" beside `output_path`,
- * which replaces the output only when FFmpeg succeeded. On failure the partial
- * file is removed and an existing output stays as it was.
+ * Makes the video at `output_path` through "<name>.part.mp4" beside it: `make`
+ * writes the temporary file, which is flushed and replaces the output only
+ * when `make` succeeded. On failure the partial file is removed and an
+ * existing output stays as it was.
  */
-export async function encodeVideo(
-  ffmpeg_path: string,
-  encoding: VideoEncoding,
-  on_progress: (progress: FFmpegProgress) => void,
-  options: RunOptions = {},
+export async function writeVideoThroughTemporary(
+  output_path: string,
+  make: (temporary: string) => Promise<void>,
 ): Promise<void> {
-  const output = resolve(encoding.output_path);
+  const output = resolve(output_path);
   const temporary = temporaryOutputPath(output);
-  const args = ffmpegArguments({ ...encoding, output_path: temporary });
   try {
-    await runFFmpeg(ffmpeg_path, args, on_progress, options);
+    await make(temporary);
     await syncFile(temporary);
   } catch (error) {
     await rm(temporary, { force: true });
@@ -249,4 +247,16 @@ export async function encodeVideo(
       { cause: error },
     );
   }
+}
+
+/** Encodes the video from the frame files, through a temporary name. */
+export async function encodeVideo(
+  ffmpeg_path: string,
+  encoding: VideoEncoding,
+  on_progress: (progress: FFmpegProgress) => void,
+  options: RunOptions = {},
+): Promise<void> {
+  await writeVideoThroughTemporary(encoding.output_path, (temporary) =>
+    runFFmpeg(ffmpeg_path, ffmpegArguments({ ...encoding, output_path: temporary }), on_progress, options),
+  );
 }

@@ -21,9 +21,8 @@ import {
 import { sendNotice } from "../host/bridge.js";
 import { captureFrame } from "../host/capture.js";
 import type { Host } from "../host/windows.js";
-import { audioCachePath, runFFmpeg, temporaryOutputPath } from "../video_encoder.js";
+import { audioCachePath, runFFmpeg, writeVideoThroughTemporary } from "../video_encoder.js";
 import { concatList, joinArguments, SegmentEncoder } from "./segment_encoder.js";
-import { rename } from "node:fs/promises";
 
 export interface FastExportOptions {
   host: Host;
@@ -277,19 +276,14 @@ export class FastExport {
     if (!audio_path) throw new Error(`InitExport: ${data.audio_file_type} is not a valid audio type!`);
     const list_path = join(this.segments_dir, "segments.txt");
     await writeFile(list_path, concatList(this.workers.filter((w) => w.encoder).map((w) => w.segment_path)));
-    const output = data.output_path;
-    const temporary = temporaryOutputPath(output);
-    try {
+    await writeVideoThroughTemporary(data.output_path, async (temporary) => {
       await runFFmpeg(
         this.o.ffmpeg_path,
         joinArguments({ list_path, audio_path, duration: this.duration, output_path: temporary }),
         () => undefined,
       );
+      // A cancel during the join leaves no video behind.
       this.checkCancelled();
-      await rename(temporary, output);
-    } catch (err) {
-      await rm(temporary, { force: true });
-      throw err;
-    }
+    });
   }
 }
