@@ -9,7 +9,7 @@
 // closes this window and lets the editor page leave its loading screen.
 
 import type { ExportData } from "../common/channel/export.js";
-import { offlineByteSpectrum, SPECTRUM_LENGTH } from "../common/spectrum.js";
+import { SPECTRUM_LENGTH } from "../common/spectrum.js";
 import type { Project } from "./project.js";
 import type { ProjectDocument } from "./save_handler.js";
 import { onNotice, request, sendNotice } from "./system/channel.js";
@@ -18,7 +18,7 @@ import { IsANumber, IsAnObject } from "./utils/type_tests.js";
 import { globals } from "./page_globals.js";
 import { AudioFilePath } from "./save/save_paths.js";
 import { CurrentSaveMediaURL } from "./audio/media_url.js";
-import { RenderChunk } from "./export_worker.js";
+import { nextPaint, PrepareFrame, RenderChunk } from "./export_worker.js";
 import { SetParticleFlowSeed } from "./visual_objects/v_particle_flow.js";
 
 /** The seed of the particle flows of an export; any fixed number serves. */
@@ -59,10 +59,6 @@ async function step<T>(name: string, work: () => Promise<T> | T): Promise<T> {
     if (error instanceof ExportStepError) throw error;
     throw new ExportStepError(name, error);
   }
-}
-
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
@@ -301,13 +297,8 @@ export class ExportRenderer {
     const rect = { x: 0, y: 0, width, height };
     await step("capturing frame " + n, () => request("capture_frame", rect, "frame" + n, data.use_jpeg, n));
     if (n < total) {
-      const time = n / fps;
-      const audio = this._audio!;
-      this._project.setOfflineSpectrum(
-        offlineByteSpectrum(audio.channels, audio.sample_rate, time, this._spectrum_bytes),
-      );
-      if (n % 100 === 0) CustomLog("info", "audio time: " + time);
-      this._project.export_frame_index = n;
+      PrepareFrame(this._project, this._audio!, fps, n, this._spectrum_bytes);
+      if (n % 100 === 0) CustomLog("info", "audio time: " + n / fps);
       this._project.drawFrame();
       this.frames_rendered = n + 1;
       // The next capture must show this drawing: let the page paint it first.

@@ -19,8 +19,21 @@ export interface ChunkSource {
   updatesFinished(n: number): Promise<void>;
 }
 
-function nextPaint(): Promise<void> {
+/** Resolves at the page's next repaint: what was just drawn is then on its way to the screen. */
+export function nextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** Hands the project frame k's offline spectrum and time (k / fps), ready for its drawFrame or advanceFrame. */
+export function PrepareFrame(
+  project: Project,
+  audio: { channels: Float32Array[]; sample_rate: number },
+  fps: number,
+  k: number,
+  bytes: Uint8Array,
+): void {
+  project.setOfflineSpectrum(offlineByteSpectrum(audio.channels, audio.sample_rate, k / fps, bytes));
+  project.export_frame_index = k;
 }
 
 /** Renders frame files [start, end) of N + 1; reports its own progress as frames done. */
@@ -33,10 +46,7 @@ export async function RenderChunk(
   const { project, audio } = source;
   const [start, end] = frameChunk(frames_to_render, worker.index, worker.count);
   const bytes = new Uint8Array(SPECTRUM_LENGTH);
-  const spectrumAt = (k: number): void => {
-    project.setOfflineSpectrum(offlineByteSpectrum(audio.channels, audio.sample_rate, k / fps, bytes));
-    project.export_frame_index = k;
-  };
+  const spectrumAt = (k: number): void => PrepareFrame(project, audio, fps, k, bytes);
   CustomLog("info", `render worker ${worker.index}: frames ${start} to ${end - 1} of ${frames_to_render}.`);
   sendNotice("chunk_started", { duration: audio.duration });
   // Frame file n shows the drawing of frame n - 1: every frame before that only moves the state on.
