@@ -1,9 +1,10 @@
 // The export page's work: it announces itself, receives the project from the
-// editor page, decodes the audio once, then for each frame captures the screen
-// into frame file n, computes the offline spectrum of frame n and draws it,
-// and finally asks the main process for the video. Frame file 0 therefore
-// holds the project as applied, and frame file n the picture of time
-// (n - 1) / fps; N = floor(duration × fps) frames give N + 1 files.
+// editor page, decodes the audio once, then for each frame computes the
+// offline spectrum of frame n, draws it, lets the page paint it and captures
+// it into frame file n, and finally asks the main process for the video.
+// Frame file n therefore shows the scene at time n / fps, frame 0 included,
+// so the picture is in step with the sound; N = floor(duration × fps) gives
+// the N + 1 files frame0 to frameN.
 //
 // Whatever step fails, the page tells the main process (export_failed), which
 // closes this window and lets the editor page leave its loading screen.
@@ -289,22 +290,20 @@ export class ExportRenderer {
   async Render(fps: number): Promise<boolean> {
     const n = this.frames_rendered;
     const total = this.frames_to_render;
-    await this.updatesFinished(n);
     if (n % 100 === 0 || n >= total) CustomLog("info", "rendered: " + n + "/" + total);
     sendNotice("frame_progress", [total, n]);
     const data = this._data!;
     const { width, height } = this._project.save_handler.screen;
     const rect = { x: 0, y: 0, width, height };
+    // Drawn before it is captured: frame file n is the picture of time n / fps.
+    PrepareFrame(this._project, this._audio!, fps, n, this._spectrum_bytes);
+    if (n % 100 === 0) CustomLog("info", "audio time: " + n / fps);
+    this._project.drawFrame();
+    await this.updatesFinished(n);
+    await nextPaint();
     await step("capturing frame " + n, () => request("capture_frame", rect, "frame" + n, data.use_jpeg, n));
-    if (n < total) {
-      PrepareFrame(this._project, this._audio!, fps, n, this._spectrum_bytes);
-      if (n % 100 === 0) CustomLog("info", "audio time: " + n / fps);
-      this._project.drawFrame();
-      this.frames_rendered = n + 1;
-      // The next capture must show this drawing: let the page paint it first.
-      await nextPaint();
-      return true;
-    }
+    this.frames_rendered = n + 1;
+    if (n < total) return true;
     sendNotice("frames_rendered", null);
     SendExportContext("Encoding video...");
     await this.encode(fps);

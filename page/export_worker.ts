@@ -1,6 +1,6 @@
 // A render worker of the fast export draws one contiguous chunk of the frame
-// files. It first moves the project's state over every earlier frame without
-// drawing (spectrum smoothing, visualizer smoothing, particles: state only),
+// files, frame n showing the scene at time n / fps. It first moves the
+// project's state over every earlier frame without drawing (spectrum smoothing, visualizer smoothing, particles: state only),
 // so that each of its frames is the very picture a single export page would
 // have drawn. Its captures go to its own FFmpeg; the main process joins them.
 
@@ -49,27 +49,21 @@ export async function RenderChunk(
   const spectrumAt = (k: number): void => PrepareFrame(project, audio, fps, k, bytes);
   CustomLog("info", `render worker ${worker.index}: frames ${start} to ${end - 1} of ${frames_to_render}.`);
   sendNotice("chunk_started", { duration: audio.duration });
-  // Frame file n shows the drawing of frame n - 1: every frame before that only moves the state on.
-  for (let k = 0; k < start - 1; k++) {
+  // Frame file n shows the scene at time n / fps: every frame before the chunk only moves the state on.
+  for (let k = 0; k < start; k++) {
     spectrumAt(k);
     project.advanceFrame();
-  }
-  if (start >= 1) {
-    spectrumAt(start - 1);
-    project.drawFrame();
-    await nextPaint();
   }
   const { width, height } = project.save_handler.screen;
   const rect = { x: 0, y: 0, width, height };
   for (let n = start; n < end; n++) {
-    await source.updatesFinished(n);
     sendNotice("frame_progress", [frames_to_render, n - start]);
+    // Each frame is drawn, finished and painted before it is captured.
+    spectrumAt(n);
+    project.drawFrame();
+    await source.updatesFinished(n);
+    await nextPaint();
     await request("capture_frame", rect, "frame" + n, source.use_jpeg, n);
-    if (n + 1 < end) {
-      spectrumAt(n);
-      project.drawFrame();
-      await nextPaint();
-    }
   }
   sendNotice("frame_progress", [frames_to_render, end - start]);
   sendNotice("chunk_rendered", { duration: audio.duration });

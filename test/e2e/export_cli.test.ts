@@ -4,37 +4,26 @@
 
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { execFile } from "node:child_process";
-import { cp, readdir, readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { APP_ROOT } from "../helpers/page_harness.js";
-import { makeAppCopy, type AppCopy } from "../helpers/app_copy.js";
+import type { AppCopy } from "../helpers/app_copy.js";
 import { probe } from "../helpers/audio_fixtures.js";
 import { makeAudio, makeProjectArchive } from "../helpers/export_project.js";
+import { makeCliCopy, zelvora as runZelvora, type CliRun } from "../helpers/zelvora_cli.js";
 
 let copy: AppCopy;
 
 before(async () => {
-  copy = await makeAppCopy();
-  await cp(join(APP_ROOT, "bin"), join(copy.root, "bin"), { recursive: true });
+  copy = await makeCliCopy();
 });
 after(async () => {
   await copy.remove();
 });
 
-function zelvora(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      [join("bin", "zelvora.js"), ...args],
-      { cwd: copy.root, timeout: 120_000, maxBuffer: 64 * 1024 * 1024 },
-      (error, stdout, stderr) => {
-        const code = error ? (typeof error.code === "number" ? error.code : -1) : 0;
-        resolve({ code, stdout, stderr });
-      },
-    );
-  });
+function zelvora(args: string[]): Promise<CliRun> {
+  return runZelvora(copy.root, args, 120_000);
 }
 
 for (const extra of [[], ["--single-page-export"]]) {
