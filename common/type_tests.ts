@@ -37,11 +37,6 @@ export function IsUndefined(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
-/** A page element. Node code (no DOM) has no elements, so the answer there is always false. */
-export function IsAnElement(value: unknown): value is Element {
-  return typeof Element !== "undefined" && value instanceof Element;
-}
-
 export function IsAFunction(value: unknown): value is (...args: never[]) => unknown {
   return typeof value === "function";
 }

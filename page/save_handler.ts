@@ -2,9 +2,15 @@
 // built from its records.
 
 import { IsAnInt } from "./utils/type_tests.js";
-import { mergeData } from "./utils/object_helpers.js";
 import { CustomLog } from "./utils/custom_log.js";
 import { SOFTWARE_VERSION } from "./software_version.js";
+import {
+  defaultDocument,
+  type ObjectRecord,
+  type ProjectDocument,
+  type ScreenSize,
+} from "../common/document/project_document.js";
+import { DocumentStore } from "../common/document/store.js";
 import type { Project } from "./project.js";
 import { request } from "./system/channel.js";
 import { FileNameOf, IsABareFileName, IsAValidObjectID } from "./visual_objects/object_id.js";
@@ -13,24 +19,7 @@ import { ApplyLoadedSave } from "./save/apply_save.js";
 import { ExportSave, ExportSaveAsJSON } from "./save/export_save.js";
 import { SaveAudio } from "./save/save_audio.js";
 
-export interface ScreenSize {
-  width: number;
-  height: number;
-}
-
-/** One entry of the document's "objects" map. */
-export type ObjectRecord = Record<string, unknown> & { visual_object_type?: string };
-
-export interface ProjectDocument {
-  save_version: number;
-  software_version_used: string;
-  software_version_first_created: string;
-  screen: ScreenSize;
-  fps: number;
-  audio_filename: string;
-  objects: Record<string, ObjectRecord>;
-  [key: string]: unknown;
-}
+export type { ObjectRecord, ProjectDocument, ScreenSize } from "../common/document/project_document.js";
 
 /** What the handler needs of a live visual object. */
 export interface LiveVisualObject {
@@ -39,6 +28,8 @@ export interface LiveVisualObject {
   update(): boolean;
   /** Moves the object's own state on by one frame without drawing (see Project.advanceFrame). */
   advance?(): void;
+  /** The property that edits a field, where the object has one. */
+  getProp?(field: string): { hasValidValue(value: unknown): boolean } | undefined;
   destroy(): void;
 }
 
@@ -58,27 +49,22 @@ export type VisualObjectClass = new (
 /** The type table, filled by the visual objects module when it loads. */
 export const VISUAL_OBJECT_CLASSES: Record<string, VisualObjectClass> = {};
 
-export function defaultDocument(): ProjectDocument {
-  return {
-    save_version: 4,
-    software_version_used: SOFTWARE_VERSION,
-    software_version_first_created: SOFTWARE_VERSION,
-    screen: { width: 1280, height: 720 },
-    fps: 60,
-    audio_filename: "",
-    objects: {},
-  };
-}
+export { defaultDocument };
 
 export class SaveHandler {
   readonly _CURRENT_SAVE_VERSION = 4;
   private _owner_project: Project | undefined;
-  private _save_data: ProjectDocument;
+  /** The document and every change made to it. */
+  readonly store = new DocumentStore();
   private readonly _objects = new Map<string, LiveVisualObject>();
 
   constructor() {
-    this._save_data = defaultDocument();
     this.loadDefaultSave();
+    // A validated write by code finds the rule of the live object's property.
+    this.store.rules = (_record, field, id) => {
+      const property = this._objects.get(id)?.getProp?.(field);
+      return property ? (value: unknown) => property.hasValidValue(value) : undefined;
+    };
   }
 
   get owner_project(): Project | undefined {
@@ -90,11 +76,12 @@ export class SaveHandler {
   }
 
   get save_data(): ProjectDocument {
-    return this._save_data;
+    return this.store.document;
   }
 
+  /** Takes a whole document (a load, a conversion, the export page's project). */
   set save_data(data: ProjectDocument) {
-    this._save_data = data;
+    this.store.replace(data);
   }
 
   get objects(): Map<string, LiveVisualObject> {
@@ -102,7 +89,7 @@ export class SaveHandler {
   }
 
   get screen(): ScreenSize {
-    return this._save_data.screen;
+    return this.store.document.screen;
   }
 
   set screen(screen: ScreenSize) {
@@ -117,24 +104,24 @@ export class SaveHandler {
     ) {
       throw new SyntaxError("screen must be like {width: value, height: value}.");
     }
-    this._save_data.screen = screen;
+    this.store.setDocumentField("screen", screen);
   }
 
   get fps(): number {
-    return this._save_data.fps;
+    return this.store.document.fps;
   }
 
   set fps(fps: number) {
     if (!IsAnInt(fps)) throw new SyntaxError("fps must be an integer.");
-    this._save_data.fps = fps;
+    this.store.setDocumentField("fps", fps);
   }
 
   rewriteSoftwareInfo(): void {
-    this._save_data.software_version_used = SOFTWARE_VERSION;
+    this.store.setDocumentField("software_version_used", SOFTWARE_VERSION);
   }
 
   loadDefaultSave(): void {
-    this._save_data = defaultDocument();
+    this.store.replace(defaultDocument());
     CustomLog("info", "loaded default save.");
   }
 
@@ -149,9 +136,12 @@ export class SaveHandler {
       ? VISUAL_OBJECT_CLASSES[type]
       : undefined;
     if (!cls) throw new SyntaxError(`LoadSave: ${type} is not a valid object type. Is the save corrupted ?`);
-    const object = new cls(this, this.rackParent(), obj_id);
-    if (name !== undefined && name !== null && object.setName) object.setName(name);
-    return object;
+    // One step: the record, its defaults and the name.
+    return this.store.group("create object", () => {
+      const object = new cls(this, this.rackParent(), obj_id);
+      if (name !== undefined && name !== null && object.setName) object.setName(name);
+      return object;
+    });
   }
 
   /**
@@ -161,8 +151,8 @@ export class SaveHandler {
   addVisualObject(object: RegisteringVisualObject): void {
     if (object.id === "") {
       object.generateID();
-      this._save_data.objects[object.id] = {};
-    } else if (!Object.prototype.hasOwnProperty.call(this._save_data.objects, object.id)) {
+      this.store.createObject(object.id);
+    } else if (!this.store.has(object.id)) {
       throw new SyntaxError(
         `providing an ID for a VisualObject implies that it is registered in the save, but it is not! ("${object.id}"). If you want to create an object, leave this empty.`,
       );
@@ -177,28 +167,30 @@ export class SaveHandler {
     if (!object) throw new SyntaxError(`deleteVisualObject: ${id} is not a registered object.`);
     object.destroy();
     this._objects.delete(id);
-    delete this._save_data.objects[id];
+    if (this.store.has(id)) this.store.deleteObject(id);
   }
 
   deleteAllVisualObjects(): void {
-    for (const id of this.getVisualObjectIDs()) {
-      if (this._objects.has(id)) this.deleteVisualObject(id);
-      else delete this._save_data.objects[id];
-    }
+    this.store.group("delete all objects", () => {
+      for (const id of this.getVisualObjectIDs()) {
+        if (this._objects.has(id)) this.deleteVisualObject(id);
+        else this.store.deleteObject(id);
+      }
+    });
   }
 
   getVisualObjectData(id: string): ObjectRecord | undefined {
-    return Object.prototype.hasOwnProperty.call(this._save_data.objects, id)
-      ? this._save_data.objects[id]
-      : undefined;
+    return this.store.record(id);
   }
 
+  /** Writes each entry of `data` into the record, without validation (one change each). */
   mergeVisualObjectData(id: string, data: Record<string, unknown>): void {
-    mergeData(data, this.getVisualObjectData(id) ?? null);
+    if (!this.store.has(id)) throw new Error("object_method.mergeData: destination data missing!");
+    for (const [field, value] of Object.entries(data)) this.store.write(id, field, value);
   }
 
   getVisualObjectIDs(): string[] {
-    return Object.keys(this._save_data.objects);
+    return this.store.ids();
   }
 
   /** Loads a save archive in place of the open project (page/save/load_save.ts); completes when the load has ended. */

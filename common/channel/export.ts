@@ -1,7 +1,7 @@
 // The export: requests of the editor and export pages, and the notices that
 // pass between the three parties (editor page, main process, export page).
 
-import type { ProjectDocumentData } from "../project_document.js";
+import type { ProjectDocument } from "../document/project_document.js";
 
 /** Which share of the frames a render worker of the fast export draws. */
 export interface WorkerChunk {
@@ -11,7 +11,7 @@ export interface WorkerChunk {
 
 /** Sent from the editor page to the export page through the main process. */
 export interface ExportData {
-  save: ProjectDocumentData;
+  save: ProjectDocument;
   audio_file_type: string;
   audio_file_extension: string;
   output_path: string;

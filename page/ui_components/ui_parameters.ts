@@ -516,6 +516,21 @@ export class UIParameterBackgroundPicker extends UIParameter {
     this._size_input_2.step = value;
   }
 
+  /** Shows another stored background (set by code, a load or an undo) without calling back. */
+  show(memory: BackgroundPickerMemory): void {
+    Object.assign(this._memory, memory);
+    this._kind_list.value = memory.type;
+    this._main_input.value = this._textFor(memory.type);
+    this._color_picker.value = memory.color;
+    this._size_type_list.value = memory.size_type;
+    this._size_input_1.value = memory.size_x;
+    this._size_input_2.value = memory.size_y;
+    this._repeat_x.checked = memory.repeat_x === true;
+    this._repeat_y.checked = memory.repeat_y === true;
+    this._applyKindVisibility(memory.type);
+    this._applySizeTypeVisibility(memory.size_type);
+  }
+
   /** Runs the main change, as when the user types. */
   triggerOnInput(): void {
     this._mainChange();

@@ -224,6 +224,7 @@ export abstract class VisualObject implements PropertyOwner, RegisteringVisualOb
 
   /** Removes the element from the screen, the filter definitions and the rack. */
   destroy(): void {
+    for (const property of this._properties.values()) property.dispose();
     this._element?.remove();
     this._filter_holder.remove();
     this._parameter_rack?.removeSelf();

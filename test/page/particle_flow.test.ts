@@ -30,7 +30,10 @@ before(async () => {
       for (const [key, value] of Object.entries(settings)) flow.getProp(key)!.setSaveUISafe(value);
       return flow;
     };
-    g.quiet = (flow, key, value) => g.exporter.save_handler.mergeVisualObjectData(flow.id, { [key]: value });
+    // Behind the store's back, so that no reaction runs (every store write is followed).
+    g.quiet = (flow, key, value) => {
+      g.exporter.save_handler.getVisualObjectData(flow.id)![key] = value;
+    };
   });
 });
 after(async () => h.close());

@@ -9,6 +9,7 @@ import { IconMarkup } from "../../ui_components/ui_icons.js";
 import {
   UIParameterBackgroundPicker,
   UIParameterColor,
+  type BackgroundPickerMemory,
   UIParameterInputsAndButtonGrid,
   type UIParameterNumInputList,
   type UIParameterRack,
@@ -44,7 +45,7 @@ import {
   type ParsedBackgroundSize,
   type PositionButton,
 } from "./validity.js";
-import { NumberInputs, TextInput } from "./widgets.js";
+import { NumberInputs, ONE_NUMBER, TextInput } from "./widgets.js";
 
 export class VPName extends VisualObjectProperty<string, UIParameterString> {
   constructor(save_handler: SaveHandler, visual_object: PropertyOwner) {
@@ -61,15 +62,20 @@ export class VPName extends VisualObjectProperty<string, UIParameterString> {
 
   protected createWidget(rack: UIParameterRack): UIParameterString {
     const widget = TextInput(this, rack, "Name", ParameterHelp("general", "name"), (text) =>
-      this.rename(text),
+      this.rename(text, true),
     );
     rack.rename(this.storedOrDefault());
+    this.bindWidget((name) => {
+      widget.string_input.value = name;
+      rack.rename(name);
+    });
     return widget;
   }
 
   /** Writes the name if valid; the rack shows the given text either way. */
-  rename(name: string): void {
-    this.setSaveUISafe(name);
+  rename(name: string, from_widget = false): void {
+    if (from_widget) this.setSaveFromWidget(name);
+    else this.setSaveUISafe(name);
     this._visual_object.parameter_rack?.rename(name);
   }
 }
@@ -92,7 +98,8 @@ export class VPLayer extends VisualObjectProperty<number, UIParameterNumInputLis
       this,
       rack,
       "",
-      [{ title: "Layer", unit: "", min: 0, step: 1, default_value: this.storedOrDefault() }],
+      [{ title: "Layer", unit: "", min: 0, step: 1 }],
+      ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("general", "layer"),
     );
@@ -142,7 +149,7 @@ export class VPCoordinates extends VisualObjectProperty<Point, UIParameterInputs
           step: 1,
           default_value: stored.x,
           callback: () =>
-            this.setSaveUISafe({ x: LeadingInteger(widget.value(0)), y: this.storedOrDefault().y }),
+            this.setSaveFromWidget({ x: LeadingInteger(widget.value(0)), y: this.storedOrDefault().y }),
         },
         {
           title: "Y",
@@ -150,7 +157,7 @@ export class VPCoordinates extends VisualObjectProperty<Point, UIParameterInputs
           step: 1,
           default_value: stored.y,
           callback: () =>
-            this.setSaveUISafe({ x: this.storedOrDefault().x, y: LeadingInteger(widget.value(1)) }),
+            this.setSaveFromWidget({ x: this.storedOrDefault().x, y: LeadingInteger(widget.value(1)) }),
         },
       ],
       2,
@@ -170,6 +177,10 @@ export class VPCoordinates extends VisualObjectProperty<Point, UIParameterInputs
       false,
     );
     widget.help_string = ParameterHelp("general", "pos");
+    this.bindWidget((point) => {
+      widget.forceValue(0, point.x, false);
+      widget.forceValue(1, point.y, false);
+    });
     return widget;
   }
 }
@@ -203,7 +214,7 @@ export class VPSize extends VisualObjectProperty<Size, UIParameterInputsAndButto
           step: 1,
           default_value: stored.width,
           callback: () =>
-            this.setSaveUISafe({
+            this.setSaveFromWidget({
               width: LeadingInteger(widget.value(0)),
               height: this.storedOrDefault().height,
             }),
@@ -215,7 +226,7 @@ export class VPSize extends VisualObjectProperty<Size, UIParameterInputsAndButto
           step: 1,
           default_value: stored.height,
           callback: () =>
-            this.setSaveUISafe({
+            this.setSaveFromWidget({
               width: this.storedOrDefault().width,
               height: LeadingInteger(widget.value(1)),
             }),
@@ -239,6 +250,10 @@ export class VPSize extends VisualObjectProperty<Size, UIParameterInputsAndButto
       false,
     );
     widget.help_string = ParameterHelp("general", "size");
+    this.bindWidget((size) => {
+      widget.forceValue(0, size.width, false);
+      widget.forceValue(1, size.height, false);
+    });
     return widget;
   }
 }
@@ -261,7 +276,8 @@ export class VPRotation extends VisualObjectProperty<number, UIParameterNumInput
       this,
       rack,
       "",
-      [{ title: "Rotation (degrees)", unit: "°", min: 0, step: 1, default_value: this.storedOrDefault() }],
+      [{ title: "Rotation (degrees)", unit: "°", min: 0, step: 1 }],
+      ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("general", "rotation"),
     );
@@ -310,9 +326,13 @@ export class VPColor extends VisualObjectProperty<string, UIParameterColor> {
       rack,
       "Color (hex, rgb, rgba)",
       this.storedOrDefault(),
-      () => this.setSaveUISafe(widget.value),
+      () => this.setSaveFromWidget(widget.value),
     );
     widget.help_string = ParameterHelp("general", "color");
+    this.bindWidget((color) => {
+      widget.string_input.value = color;
+      widget.color_picker.value = color;
+    });
     return widget;
   }
 }
@@ -353,6 +373,23 @@ export class VPBoxShadow extends VisualObjectProperty<string, UIParameterString>
   }
 }
 
+/** What the background picker shows of a stored background. */
+function pickerMemoryOf(background: Background): BackgroundPickerMemory {
+  const size = parseBackgroundSize(background.size);
+  const repeat = parseBackgroundRepeat(background.repeat);
+  return {
+    color: background.last_color,
+    gradient: background.last_gradient,
+    image: background.last_image,
+    type: background.type,
+    size_type: size.mode,
+    size_x: size.size_x,
+    size_y: size.size_y,
+    repeat_x: repeat.repeat_x,
+    repeat_y: repeat.repeat_y,
+  };
+}
+
 /** What the background property needs of the editor: choosing one existing file. */
 export interface BackgroundImageChooser {
   (allowed_extensions: readonly string[]): Promise<string | null>;
@@ -390,30 +427,18 @@ export class VPBackground extends VisualObjectProperty<Background, UIParameterBa
   }
 
   protected createWidget(rack: UIParameterRack): UIParameterBackgroundPicker {
-    const stored = this.storedOrDefault();
-    const size = parseBackgroundSize(stored.size);
-    const repeat = parseBackgroundRepeat(stored.repeat);
     const id = this._visual_object.id;
     const widget = new UIParameterBackgroundPicker(
       rack,
       "Background",
-      {
-        color: stored.last_color,
-        gradient: stored.last_gradient,
-        image: stored.last_image,
-        type: stored.type,
-        size_type: size.mode,
-        size_x: size.size_x,
-        size_y: size.size_y,
-        repeat_x: repeat.repeat_x,
-        repeat_y: repeat.repeat_y,
-      },
+      pickerMemoryOf(this.storedOrDefault()),
       id,
     );
     widget.size_step = 1;
+    this.bindWidget((background) => widget.show(pickerMemoryOf(background)));
     widget.input_image_callback = (_id, _type, image, size_mode, size_x, size_y, repeat_x, repeat_y) => {
       const current = this.storedOrDefault();
-      this.setSaveUISafe({
+      this.setSaveFromWidget({
         type: "image",
         last_color: current.last_color,
         last_gradient: current.last_gradient,
@@ -424,7 +449,7 @@ export class VPBackground extends VisualObjectProperty<Background, UIParameterBa
     };
     widget.input_else_callback = (_id, type, text) => {
       const current = this.storedOrDefault();
-      this.setSaveUISafe({
+      this.setSaveFromWidget({
         type,
         last_color: type === "color" ? text : current.last_color,
         last_gradient: type === "gradient" ? text : current.last_gradient,

@@ -21,7 +21,7 @@ import {
   LeadingDecimal,
   LeadingInteger,
 } from "./validity.js";
-import { ChoiceList, NumberInputs } from "./widgets.js";
+import { AS_TEXT, ChoiceList, NumberInputs, ONE_NUMBER } from "./widgets.js";
 
 export class VPParticleRadiusRange extends VisualObjectProperty<[number, number], UIParameterNumInputList> {
   constructor(save_handler: SaveHandler, visual_object: PropertyOwner) {
@@ -37,15 +37,15 @@ export class VPParticleRadiusRange extends VisualObjectProperty<[number, number]
   }
 
   protected createWidget(rack: UIParameterRack): UIParameterNumInputList {
-    const [min, max] = this.storedOrDefault();
     return NumberInputs(
       this,
       rack,
       "Particle size range",
       [
-        { title: "Min", unit: "px", min: 1, step: 1, default_value: min },
-        { title: "Max", unit: "px", min: 1, step: 1, default_value: max },
+        { title: "Min", unit: "px", min: 1, step: 1 },
+        { title: "Max", unit: "px", min: 1, step: 1 },
       ],
+      (pair) => pair,
       ([first, second]) => [LeadingInteger(first!), LeadingInteger(second!)],
       ParameterHelp("particles", "ptcl_size"),
     );
@@ -66,14 +66,7 @@ export class VPFlowType extends VisualObjectProperty<string, UIParameterChoice> 
   }
 
   protected createWidget(rack: UIParameterRack): UIParameterChoice {
-    return ChoiceList(
-      this,
-      rack,
-      "Type",
-      FLOW_TYPES,
-      this.storedOrDefault(),
-      ParameterHelp("particles", "flow_type"),
-    );
+    return ChoiceList(this, rack, "Type", FLOW_TYPES, AS_TEXT, ParameterHelp("particles", "flow_type"));
   }
 }
 
@@ -91,15 +84,15 @@ export class VPFlowCenter extends VisualObjectProperty<Point, UIParameterNumInpu
   }
 
   protected createWidget(rack: UIParameterRack): UIParameterNumInputList {
-    const { x, y } = this.storedOrDefault();
     return NumberInputs(
       this,
       rack,
       "Center position (radial)",
       [
-        { title: "X", unit: "px", step: 1, default_value: x },
-        { title: "Y", unit: "px", step: 1, default_value: y },
+        { title: "X", unit: "px", step: 1 },
+        { title: "Y", unit: "px", step: 1 },
       ],
+      (point) => [point.x, point.y],
       ([first, second]) => ({ x: LeadingInteger(first!), y: LeadingInteger(second!) }),
       ParameterHelp("particles", "center_pos"),
     );
@@ -131,9 +124,9 @@ export class VPFlowDirection extends VisualObjectProperty<number, UIParameterNum
           min: 0,
           max: 360,
           step: 1,
-          default_value: this.storedOrDefault(),
         },
       ],
+      ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("particles", "direction"),
     );
@@ -165,9 +158,9 @@ export class VPParticleSpawnProbability extends VisualObjectProperty<number, UIP
           min: 0,
           max: 1,
           step: 0.01,
-          default_value: this.storedOrDefault(),
         },
       ],
+      ONE_NUMBER,
       ([text]) => LeadingDecimal(text!),
       ParameterHelp("particles", "spawn_probability"),
     );
@@ -192,7 +185,8 @@ export class VPParticleSpawnTests extends VisualObjectProperty<number, UIParamet
       this,
       rack,
       "",
-      [{ title: "Spawn tests per frame", unit: "", min: 1, step: 1, default_value: this.storedOrDefault() }],
+      [{ title: "Spawn tests per frame", unit: "", min: 1, step: 1 }],
+      ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("particles", "spawn_tests"),
     );

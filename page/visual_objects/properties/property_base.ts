@@ -7,6 +7,7 @@ import { deepClone } from "../../utils/deep_clone.js";
 import { EventMixin } from "../../utils/event_mixin.js";
 import { IsAString, IsUndefined } from "../../utils/type_tests.js";
 import type { SaveHandler } from "../../save_handler.js";
+import type { ChangeOrigin, DocumentStore } from "../../../common/document/store.js";
 import type { UIParameterRack } from "../../ui_components/ui_parameters.js";
 import { ClassName, IsAVisualObject, type PropertyOwner } from "./owner.js";
 import { RenderValue } from "./validity.js";
@@ -31,6 +32,11 @@ export abstract class VisualObjectProperty<T = unknown, W = unknown> extends Eve
   protected _default_value: T | undefined = undefined;
   protected readonly _allowed_values: readonly string[] | undefined;
   protected _ui_parameter: W | undefined = undefined;
+  /** Shows a stored value in the widget; set by the widget's builder. */
+  private _show: ((value: unknown) => void) | undefined = undefined;
+  /** The origin of the writes made by this property's own widget, which need no showing back. */
+  private readonly _widget_origin: ChangeOrigin = Symbol("widget");
+  private readonly _unsubscribe: () => void;
 
   constructor(
     save_handler: SaveHandler,
@@ -59,6 +65,12 @@ export abstract class VisualObjectProperty<T = unknown, W = unknown> extends Eve
     const default_value = this.getDefaultValue();
     if (IsUndefined(default_value)) throw new SyntaxError("Missing default value for the property.");
 
+    // Every write of the field, whoever makes it, reaches the object and the widget.
+    this._unsubscribe = this.store.subscribeToField(visual_object.id, property_name, (change) => {
+      this.triggerEvent("value_changed", change.value as T);
+      if (change.origin !== this._widget_origin && this._show) this._show(change.new_value);
+    });
+
     if (IsUndefined(this.getCurrentValue())) this.setSave(deepClone(default_value));
     else this.verify();
 
@@ -66,6 +78,10 @@ export abstract class VisualObjectProperty<T = unknown, W = unknown> extends Eve
       const rack = visual_object.parameter_rack;
       if (rack) this._ui_parameter = this.createWidget(rack);
     }
+  }
+
+  private get store(): DocumentStore {
+    return this._save_handler.store;
   }
 
   /** The record field this property reads and writes. */
@@ -93,27 +109,47 @@ export abstract class VisualObjectProperty<T = unknown, W = unknown> extends Eve
 
   /** The stored value (read-only for callers), or undefined when the field is missing. */
   getCurrentValue(): T | undefined {
-    const record = this._save_handler.getVisualObjectData(this._visual_object.id);
-    if (!record || !Object.prototype.hasOwnProperty.call(record, this._property_name)) return undefined;
-    return record[this._property_name] as T;
+    return this.store.get(this._visual_object.id, this._property_name) as T | undefined;
   }
 
-  /** Writes without validation, then tells the object. */
+  /** Writes without validation; the store tells the object and the widget. */
   setSave(value: T): void {
-    this._save_handler.mergeVisualObjectData(this._visual_object.id, { [this._property_name]: value });
-    this.triggerEvent("value_changed", value);
+    this.store.write(this._visual_object.id, this._property_name, value);
   }
 
   /** The write every widget uses: invalid values are refused with a warning. */
-  setSaveUISafe(value: unknown): void {
-    if (this.hasValidValue(value)) {
-      this.setSave(value as T);
-    } else {
+  setSaveUISafe(value: unknown, origin?: ChangeOrigin): void {
+    if (!this.hasValidValue(value)) {
       CustomLog(
         "warn",
         `${ClassName(this)}: Ignored invalid value from user interface (${RenderValue(value)}).`,
       );
+      return;
     }
+    this.store.write(this._visual_object.id, this._property_name, value, { origin });
+  }
+
+  /** The write of this property's own widget: the widget already shows the value. */
+  setSaveFromWidget(value: unknown): void {
+    this.setSaveUISafe(value, this._widget_origin);
+  }
+
+  /** Shows the stored value in the widget again (after a refused edit, for instance). */
+  showStoredValue(): void {
+    const value = this.getCurrentValue();
+    if (this._show && !IsUndefined(value)) this._show(value);
+  }
+
+  /** Called by the widget's builder: how a stored value is shown in it. */
+  bindWidget(show: (value: T) => void): void {
+    // Kept untyped so that a property of any value type is a VisualObjectProperty<unknown>.
+    this._show = show as (value: unknown) => void;
+  }
+
+  /** Stops following the document (the object is destroyed). */
+  dispose(): void {
+    this._unsubscribe();
+    this._show = undefined;
   }
 
   /** Replaces an invalid stored value by the default; a valid one is left untouched. */
@@ -127,10 +163,10 @@ export abstract class VisualObjectProperty<T = unknown, W = unknown> extends Eve
       `${ClassName(this._visual_object)} ${this._visual_object.id}, ${ClassName(this)} (property "${this._property_name}"): Invalid value (${RenderValue(value)})! Set to ${RenderValue(default_value)}.`,
     );
     // The merge of an object into a stored list, or into an object with stray
-    // entries, would keep the invalid value alive; clearing the field first
-    // (in place, so the record keeps its field order) stores the default whole.
-    this._save_handler.mergeVisualObjectData(this._visual_object.id, { [this._property_name]: null });
-    this.setSave(deepClone(default_value));
+    // entries, would keep the invalid value alive: the default replaces it whole.
+    this.store.write(this._visual_object.id, this._property_name, deepClone(default_value), {
+      replace: true,
+    });
   }
 
   protected inExportMode(): boolean {
@@ -138,7 +174,7 @@ export abstract class VisualObjectProperty<T = unknown, W = unknown> extends Eve
   }
 
   /** The stored value, or the default when the field is missing; for building complete values. */
-  protected storedOrDefault(): T {
+  storedOrDefault(): T {
     const value = this.getCurrentValue();
     return IsUndefined(value) ? this.getDefaultValue() : value;
   }

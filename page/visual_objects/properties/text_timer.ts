@@ -23,7 +23,7 @@ import {
   IsWholeNumberAtLeast,
   LeadingInteger,
 } from "./validity.js";
-import { ChoiceList, NumberInputs, TextInput } from "./widgets.js";
+import { AS_TEXT, ChoiceList, NumberInputs, ONE_NUMBER, TextInput } from "./widgets.js";
 
 export class VPTextType extends VisualObjectProperty<string, UIParameterChoice> {
   constructor(save_handler: SaveHandler, visual_object: PropertyOwner) {
@@ -39,14 +39,7 @@ export class VPTextType extends VisualObjectProperty<string, UIParameterChoice> 
   }
 
   protected createWidget(rack: UIParameterRack): UIParameterChoice {
-    return ChoiceList(
-      this,
-      rack,
-      "Text type",
-      TEXT_TYPES,
-      this.storedOrDefault(),
-      ParameterHelp("text", "type"),
-    );
+    return ChoiceList(this, rack, "Text type", TEXT_TYPES, AS_TEXT, ParameterHelp("text", "type"));
   }
 }
 
@@ -86,7 +79,8 @@ export class VPFontSize extends VisualObjectProperty<number, UIParameterNumInput
       this,
       rack,
       "",
-      [{ title: "Font size", unit: "px", min: 0, step: 1, default_value: this.storedOrDefault() }],
+      [{ title: "Font size", unit: "px", min: 0, step: 1 }],
+      ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("text", "font_size"),
     );
@@ -128,7 +122,7 @@ export class VPTextDecoration extends VisualObjectProperty<TextDecoration, UIPar
       const stored = this.storedOrDefault();
       const value = {} as TextDecoration;
       for (const name of DECORATION_FLAGS) value[name] = name === flag ? state : stored[name];
-      this.setSaveUISafe(value);
+      this.setSaveFromWidget(value);
     };
     const widget = new UIParameterButtonGrid(
       rack,
@@ -143,10 +137,12 @@ export class VPTextDecoration extends VisualObjectProperty<TextDecoration, UIPar
       ],
       true,
     );
-    const stored = this.storedOrDefault();
-    DECORATION_FLAGS.forEach((flag, index) => {
-      if (stored[flag]) widget.toggle(0, index);
-    });
+    const show = (decoration: TextDecoration): void =>
+      DECORATION_FLAGS.forEach((flag, index) => {
+        if (widget.button_grid.isToggled(0, index) !== (decoration[flag] === true)) widget.toggle(0, index);
+      });
+    show(this.storedOrDefault());
+    this.bindWidget(show);
     widget.help_string = ParameterHelp("text", "decoration");
     return widget;
   }
@@ -171,7 +167,7 @@ export class VPTextAlign extends VisualObjectProperty<TextAlign, UIParameterChoi
       rack,
       "Text align",
       HORIZONTAL_ALIGNS,
-      this.storedOrDefault().horizontal,
+      (align) => align.horizontal,
       ParameterHelp("text", "text_align"),
       // The editor never changes the vertical placement: it writes back the stored one.
       (horizontal) => ({ horizontal, vertical: this.storedOrDefault().vertical }),
@@ -215,7 +211,8 @@ export class VPTimerInnerSpacing extends VisualObjectProperty<number, UIParamete
       this,
       rack,
       "",
-      [{ title: "Timer inner spacing", unit: "px", min: 0, step: 1, default_value: this.storedOrDefault() }],
+      [{ title: "Timer inner spacing", unit: "px", min: 0, step: 1 }],
+      ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("timer", "space_between"),
     );
@@ -240,7 +237,8 @@ export class VPBorderThickness extends VisualObjectProperty<number, UIParameterN
       this,
       rack,
       "",
-      [{ title: "Border thickness", unit: "px", min: 0, step: 1, default_value: this.storedOrDefault() }],
+      [{ title: "Border thickness", unit: "px", min: 0, step: 1 }],
+      ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("timer", "border_thickness"),
     );

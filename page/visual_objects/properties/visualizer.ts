@@ -21,7 +21,7 @@ import {
   LeadingDecimal,
   LeadingInteger,
 } from "./validity.js";
-import { ChoiceList, NumberInputs } from "./widgets.js";
+import { AS_TEXT, ChoiceList, NumberInputs, ONE_NUMBER } from "./widgets.js";
 
 /** The highest index of the 1024-value spectrum. */
 const SPECTRUM_LAST_INDEX = 1023;
@@ -50,9 +50,9 @@ export class VPVisualizerRadius extends VisualObjectProperty<number, UIParameter
           unit: "px",
           min: 0,
           step: 1,
-          default_value: this.storedOrDefault(),
         },
       ],
+      ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("visualizer", "circular_kind", "radius"),
     );
@@ -77,7 +77,8 @@ export class VPVisualizerPointsCount extends VisualObjectProperty<number, UIPara
       this,
       rack,
       "",
-      [{ title: "Points count", unit: "", min: 0, step: 1, default_value: this.storedOrDefault() }],
+      [{ title: "Points count", unit: "", min: 0, step: 1 }],
+      ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("visualizer", "general", "points_count"),
     );
@@ -101,15 +102,15 @@ export class VPVisualizerAnalyserRange extends VisualObjectProperty<
   }
 
   protected createWidget(rack: UIParameterRack): UIParameterNumInputList {
-    const [min, max] = this.storedOrDefault();
     return NumberInputs(
       this,
       rack,
       "Analyser Range",
       [
-        { title: "Min", unit: "", min: 0, max: SPECTRUM_LAST_INDEX, step: 1, default_value: min },
-        { title: "Max", unit: "", min: 0, max: SPECTRUM_LAST_INDEX, step: 1, default_value: max },
+        { title: "Min", unit: "", min: 0, max: SPECTRUM_LAST_INDEX, step: 1 },
+        { title: "Max", unit: "", min: 0, max: SPECTRUM_LAST_INDEX, step: 1 },
       ],
+      (pair) => pair,
       ([first, second]) => [LeadingInteger(first!), LeadingInteger(second!)],
       ParameterHelp("visualizer", "general", "analyser_range"),
     );
@@ -135,7 +136,7 @@ export class VPVisualizationSmoothingType extends VisualObjectProperty<string, U
       rack,
       "Visualization smoothing type",
       VISUALIZATION_SMOOTHING_TYPES,
-      this.storedOrDefault(),
+      AS_TEXT,
       ParameterHelp("visualizer", "general", "visualization_smoothing", "type"),
     );
   }
@@ -166,9 +167,9 @@ export class VPVisualizationSmoothingFactor extends VisualObjectProperty<number,
           min: 0,
           max: 1,
           step: 0.01,
-          default_value: this.storedOrDefault(),
         },
       ],
+      ONE_NUMBER,
       ([text]) => LeadingDecimal(text!),
       ParameterHelp("visualizer", "general", "visualization_smoothing", "factor"),
     );
@@ -193,7 +194,8 @@ export class VPVisualizerBarThickness extends VisualObjectProperty<number, UIPar
       this,
       rack,
       "",
-      [{ title: "Bar thickness", unit: "", min: 0, step: 1, default_value: this.storedOrDefault() }],
+      [{ title: "Bar thickness", unit: "", min: 0, step: 1 }],
+      ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("visualizer", "bar_kind", "bar_thickness"),
     );
