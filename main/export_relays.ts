@@ -2,7 +2,7 @@
 // the editor page and the export page, frame capture, and the FFmpeg run.
 
 import { mkdir, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { Logger } from "log4js";
 import type {
   ExportData,
@@ -17,7 +17,7 @@ import type { Host } from "./host/windows.js";
 import { emptyDirectory } from "./empty_directory.js";
 import { state } from "./state.js";
 import { findProgramOnPath } from "./settings_handlers.js";
-import { audioCachePath, encodeVideo } from "./video_encoder.js";
+import { audioCachePath, encodeVideo, type VideoTools } from "./video_encoder.js";
 import { writeFileAtomic } from "./atomic_write.js";
 import { availableParallelism } from "node:os";
 import { ExportCancelled, FastExport, RenderFailure } from "./fast_export/fast_export.js";
@@ -46,12 +46,24 @@ function toEditor<K extends keyof MainNotices>(host: Host, name: K, value: MainN
   if (host.editor) void sendNotice(host.editor, name, value);
 }
 
-/** The FFmpeg to run: the one of the settings, else the one on PATH. */
-async function ffmpegToRun(log: Logger): Promise<string> {
-  if (state.ffmpeg_path) return state.ffmpeg_path;
-  const found = await findProgramOnPath("ffmpeg", process.env.PATH ?? "");
-  if (found) log.info("no FFmpeg path is set; using " + found + " found on PATH.");
-  return found;
+/**
+ * The FFmpeg to run and the FFprobe that checks its video: the ones of the
+ * settings, else FFprobe beside that FFmpeg, else the ones on PATH.
+ */
+async function videoTools(log: Logger): Promise<VideoTools> {
+  let ffmpeg_path = state.ffmpeg_path;
+  if (!ffmpeg_path) {
+    ffmpeg_path = await findProgramOnPath("ffmpeg", process.env.PATH ?? "");
+    if (ffmpeg_path) log.info("no FFmpeg path is set; using " + ffmpeg_path + " found on PATH.");
+  }
+  let ffprobe_path = state.ffprobe_path;
+  if (!ffprobe_path && ffmpeg_path) ffprobe_path = await findProgramOnPath("ffprobe", dirname(ffmpeg_path));
+  if (!ffprobe_path) ffprobe_path = await findProgramOnPath("ffprobe", process.env.PATH ?? "");
+  if (ffprobe_path !== state.ffprobe_path) {
+    if (ffprobe_path) log.info("no FFprobe path is set; using " + ffprobe_path + ".");
+    else log.warn("no FFprobe was found: the video cannot be checked.");
+  }
+  return { ffmpeg_path, ffprobe_path };
 }
 
 export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandlers, keyof ExportRequests> {
@@ -62,14 +74,14 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
 
   const runFast = async (data: ExportData): Promise<void> => {
     const host = options.host();
-    const ffmpeg = await ffmpegToRun(log);
+    const tools = await videoTools(log);
     const job = new FastExport({
       host,
       log,
       data,
       worker_count: state.render_workers ?? (state.render_workers_setting || defaultWorkerCount()),
       keep_frames: state.keep_frames || data.keep_frames === true,
-      ffmpeg_path: ffmpeg,
+      tools,
       working_dir: state.working_dir,
       observer: options.observer(),
     });
@@ -183,10 +195,10 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
       }
       log.debug("ffmpeg path: " + state.ffmpeg_path);
       log.debug("ffprobe path: " + state.ffprobe_path);
-      const ffmpeg = await ffmpegToRun(log);
+      const tools = await videoTools(log);
       try {
         await encodeVideo(
-          ffmpeg,
+          tools,
           {
             render_folder: render_folder(),
             use_jpeg: video.use_jpeg,

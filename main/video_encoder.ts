@@ -1,12 +1,16 @@
 // Joining the rendered frame files and the project's audio into an MP4 with
 // FFmpeg. FFmpeg writes under a temporary name beside the video and the file is
-// renamed only when FFmpeg succeeds, so a failed or interrupted export never
-// leaves a broken file under the video's name and never destroys an older one.
+// renamed only when FFmpeg succeeded and the file passed its check, so a failed
+// or interrupted export never leaves a broken file under the video's name and
+// never destroys an older one.
 
 import { spawn } from "node:child_process";
-import { open, rename, rm } from "node:fs/promises";
-import { basename, dirname, extname, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
+import { fileArgument } from "./ffmpeg_file_argument.js";
 import { FFmpegProgressParser, type FFmpegProgress } from "./ffmpeg_progress.js";
+import { writeCheckedVideo } from "./video_check.js";
+
+export { fileArgument };
 
 /** The audio cache file (under the working directory's "temp" folder) for each accepted media type. */
 export const AUDIO_CACHE_FILES: Readonly<Record<string, string>> = {
@@ -37,25 +41,14 @@ export interface VideoEncoding {
   output_path: string;
 }
 
-/** Where FFmpeg writes before the rename: "<name>.part.mp4" in the output's folder. */
-export function temporaryOutputPath(output_path: string): string {
-  const full = resolve(output_path);
-  const name = basename(full, extname(full));
-  return join(dirname(full), `${name}.part.mp4`);
-}
-
-/**
- * FFmpeg reads "proto:..." names as protocols (http:, concat:, pipe:), so every
- * path goes in absolute and behind "file:", and the image pattern's folder has
- * its "%" doubled so that only our "%d" is a placeholder.
- */
-export function fileArgument(path: string): string {
-  return "file:" + resolve(path);
-}
-
 function checkPositive(name: string, value: number, integer: boolean): void {
   const ok = Number.isFinite(value) && value > 0 && (!integer || Number.isInteger(value));
   if (!ok) throw new Error(`ffmpegArguments: ${String(value)} is not a valid ${name}.`);
+}
+
+/** The size of the frames in the output: the screen, padded to even numbers. */
+export function outputSize(width: number, height: number): { width: number; height: number } {
+  return { width: width + (width % 2), height: height + (height % 2) };
 }
 
 /**
@@ -63,8 +56,7 @@ function checkPositive(name: string, value: number, integer: boolean): void {
  * black row or column added instead of a failed export.
  */
 export function sizeArguments(width: number, height: number): string[] {
-  const even_width = width + (width % 2);
-  const even_height = height + (height % 2);
+  const { width: even_width, height: even_height } = outputSize(width, height);
   return even_width === width && even_height === height
     ? ["-s", `${width}x${height}`]
     : ["-vf", `scale=${width}:${height},pad=${even_width}:${even_height}:0:0`];
@@ -76,6 +68,7 @@ export function ffmpegArguments(e: VideoEncoding): string[] {
   checkPositive("width", e.width, true);
   checkPositive("height", e.height, true);
   checkPositive("duration", e.duration, false);
+  // FFmpeg's image pattern: a "%" of the folder is doubled so that only our "%d" is a placeholder.
   const pattern = join(
     resolve(e.render_folder).replaceAll("%", "%%"),
     e.use_jpeg ? "frame%d.jpeg" : "frame%d.png",
@@ -208,55 +201,31 @@ export function runFFmpeg(
   });
 }
 
-/** Makes sure the file's data is on the disk before it is renamed into place. */
-async function syncFile(path: string): Promise<void> {
-  const handle = await open(path, "r+");
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
+/** The programs that make and check a video. */
+export interface VideoTools {
+  ffmpeg_path: string;
+  ffprobe_path: string;
 }
 
-/**
- * Makes the video at `output_path` through "<name>.part.mp4" beside it: `make`
- * writes the temporary file, which is flushed and replaces the output only
- * when `make` succeeded. On failure the partial file is removed and an
- * existing output stays as it was.
- */
-export async function writeVideoThroughTemporary(
-  output_path: string,
-  make: (temporary: string) => Promise<void>,
-): Promise<void> {
-  const output = resolve(output_path);
-  const temporary = temporaryOutputPath(output);
-  try {
-    await make(temporary);
-    await syncFile(temporary);
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
-  }
-  try {
-    await rename(temporary, output);
-  } catch (error) {
-    // The video itself is complete: say where it is rather than delete it.
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(
-      `The video was made but could not be moved to "${output}" (${reason}); it is at "${temporary}".`,
-      { cause: error },
-    );
-  }
-}
-
-/** Encodes the video from the frame files, through a temporary name. */
+/** Encodes the video from the frame files, through a temporary name and a check of the result. */
 export async function encodeVideo(
-  ffmpeg_path: string,
+  tools: VideoTools,
   encoding: VideoEncoding,
   on_progress: (progress: FFmpegProgress) => void,
   options: RunOptions = {},
 ): Promise<void> {
-  await writeVideoThroughTemporary(encoding.output_path, (temporary) =>
-    runFFmpeg(ffmpeg_path, ffmpegArguments({ ...encoding, output_path: temporary }), on_progress, options),
+  const expected = {
+    duration: encoding.duration,
+    fps: encoding.fps,
+    ...outputSize(encoding.width, encoding.height),
+    audio: true,
+  };
+  await writeCheckedVideo(encoding.output_path, { ffprobe_path: tools.ffprobe_path, expected }, (temporary) =>
+    runFFmpeg(
+      tools.ffmpeg_path,
+      ffmpegArguments({ ...encoding, output_path: temporary }),
+      on_progress,
+      options,
+    ),
   );
 }

@@ -21,7 +21,8 @@ import {
 import { sendNotice } from "../host/bridge.js";
 import { captureFrame } from "../host/capture.js";
 import type { Host } from "../host/windows.js";
-import { audioCachePath, runFFmpeg, writeVideoThroughTemporary } from "../video_encoder.js";
+import { writeCheckedVideo } from "../video_check.js";
+import { audioCachePath, outputSize, runFFmpeg, type VideoTools } from "../video_encoder.js";
 import { concatList, joinArguments, SegmentEncoder } from "./segment_encoder.js";
 
 export interface FastExportOptions {
@@ -30,7 +31,7 @@ export interface FastExportOptions {
   data: ExportData;
   worker_count: number;
   keep_frames: boolean;
-  ffmpeg_path: string;
+  tools: VideoTools;
   working_dir: string;
   observer?: {
     frame_progress?(total: number, rendered: number): void;
@@ -180,7 +181,7 @@ export class FastExport {
         if (this.duration > 0 && index / this.o.data.save.fps >= this.duration - 1e-9) return;
         if (!w.encoder) {
           w.encoder = new SegmentEncoder(
-            this.o.ffmpeg_path,
+            this.o.tools.ffmpeg_path,
             {
               fps: this.o.data.save.fps,
               width: rect.width,
@@ -251,6 +252,16 @@ export class FastExport {
       });
       w.page = page;
       w.browser = browser;
+      // A browser that dies (killed, out of memory) sends nothing more: without
+      // this its chunk would be awaited for ever. closeWorker forgets the
+      // browser before closing it, so our own closes do not count.
+      browser.on("disconnected", () => {
+        if (w.browser === browser) {
+          w.browser = undefined;
+          w.page = undefined;
+          this.fail(new RenderFailure(`the browser of render worker ${w.index} ended unexpectedly.`));
+        }
+      });
       if (this.cancelled) return this.closeWorker(w);
       page.on("pageerror", (err) => this.fail(new RenderFailure(`render worker ${w.index}: ${err.message}`)));
       page.on("crash", () => this.fail(new RenderFailure(`render worker ${w.index} crashed.`)));
@@ -276,9 +287,16 @@ export class FastExport {
     if (!audio_path) throw new Error(`InitExport: ${data.audio_file_type} is not a valid audio type!`);
     const list_path = join(this.segments_dir, "segments.txt");
     await writeFile(list_path, concatList(this.workers.filter((w) => w.encoder).map((w) => w.segment_path)));
-    await writeVideoThroughTemporary(data.output_path, async (temporary) => {
+    const expected = {
+      duration: this.duration,
+      fps: data.save.fps,
+      ...outputSize(data.save.screen.width, data.save.screen.height),
+      audio: true,
+    };
+    const check = { ffprobe_path: this.o.tools.ffprobe_path, expected };
+    await writeCheckedVideo(data.output_path, check, async (temporary) => {
       await runFFmpeg(
-        this.o.ffmpeg_path,
+        this.o.tools.ffmpeg_path,
         joinArguments({ list_path, audio_path, duration: this.duration, output_path: temporary }),
         () => undefined,
       );

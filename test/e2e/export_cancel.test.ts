@@ -4,11 +4,12 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { execFileSync, spawn } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { makeAppCopy, type AppCopy } from "../helpers/app_copy.js";
+import { workerBrowsers } from "../helpers/process_tree.js";
 
 let copy: AppCopy;
 let dir: string;
@@ -48,23 +49,6 @@ after(async () => {
   await copy.remove();
   await rm(dir, { recursive: true, force: true });
 });
-
-/** Render workers' browsers started by this test process (the editor's own profile is another). */
-function workerBrowsers(): number[] {
-  const found: number[] = [];
-  for (const name of readdirSync("/proc")) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
-      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-      const cmd = readFileSync(`/proc/${name}/cmdline`, "utf8");
-      if (ppid === process.pid && cmd.includes("playwright_chromiumdev_profile")) found.push(Number(name));
-    } catch {
-      // Ended meanwhile.
-    }
-  }
-  return found;
-}
 
 function processesMentioning(text: string): string[] {
   try {

@@ -9,6 +9,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { ExportSession, expectVideo, objects } from "../helpers/export_app.js";
 import { makeAudio, makeProjectArchive } from "../helpers/export_project.js";
+import { descendants, newDescendantsAfter, workerBrowsers } from "../helpers/process_tree.js";
 
 let s: ExportSession;
 before(async () => {
@@ -65,4 +66,38 @@ test("more render workers than frames: the idle ones add nothing and the video i
   } finally {
     await many.close();
   }
+});
+
+test("a render worker's browser that dies ends the export, and every process of the export is gone", async () => {
+  const audio = await makeAudio(s.files, "long", { format: "wav", seconds: 20, channels: 1 });
+  const archive = join(s.files, "long.zvrzip");
+  await makeProjectArchive(archive, {
+    width: 160,
+    height: 90,
+    fps: 30,
+    audio_path: audio,
+    objects: objects(),
+  });
+  await s.load(archive);
+  const before = descendants();
+  const video = join(s.files, "killed.mp4");
+  assert.equal(await s.startExport(video), true);
+  await s.app.editor.waitForFunction(
+    () => /^[1-9]\d*\//.test(document.getElementById("export_frame_span")?.textContent ?? ""),
+    undefined,
+    { timeout: 60_000 },
+  );
+  const browsers = workerBrowsers();
+  assert.equal(browsers.length, 2, "two render workers run");
+  // As the system's out-of-memory killer would.
+  process.kill(browsers[0]!, "SIGKILL");
+  assert.match(
+    await s.nextDialog(30_000),
+    /^The export stopped: the browser of render worker [01] ended unexpectedly\. For more information, see the logs\.$/,
+  );
+  assert.deepEqual(await newDescendantsAfter(before), [], "processes of the export are left");
+  assert.equal(existsSync(video), false);
+  assert.equal(existsSync(join(s.files, "killed.part.mp4")), false);
+  assert.equal(existsSync(join(s.app.workingDir, "temp", "segments")), false);
+  assert.equal(await s.loadingShown(), false, "the editor left its loading screen");
 });

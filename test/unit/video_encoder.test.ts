@@ -15,10 +15,12 @@ import {
   encodeVideo,
   ffmpegArguments,
   runFFmpeg,
-  temporaryOutputPath,
   type VideoEncoding,
 } from "../../main/video_encoder.js";
-import { FFMPEG, makeTone, probe, writeWav } from "../helpers/audio_fixtures.js";
+import { temporaryOutputPath } from "../../main/video_check.js";
+import { FFMPEG, FFPROBE, makeTone, probe, writeWav } from "../helpers/audio_fixtures.js";
+
+const TOOLS = { ffmpeg_path: FFMPEG, ffprobe_path: FFPROBE };
 
 const run = promisify(execFile);
 const ffmpeg = (...args: string[]) =>
@@ -185,6 +187,7 @@ describe("audioCachePath and temporaryOutputPath", () => {
     assert.equal(audioCachePath("/w", "toString"), undefined);
     assert.equal(temporaryOutputPath("/v/song.mp4"), "/v/song.part.mp4");
     assert.equal(temporaryOutputPath("/v/song"), "/v/song.part.mp4");
+    assert.equal(temporaryOutputPath("/v/song.webm"), "/v/song.part.webm");
   });
 });
 
@@ -193,7 +196,7 @@ describe("encodeVideo with the real FFmpeg", () => {
     const progress: FFmpegProgress[] = [];
     let started = 0;
     const output = join(dir, "out", "video.mp4");
-    await encodeVideo(FFMPEG, encoding({ output_path: output }), (p) => progress.push(p), {
+    await encodeVideo(TOOLS, encoding({ output_path: output }), (p) => progress.push(p), {
       on_start: () => started++,
     });
     assert.equal(started, 1);
@@ -222,7 +225,7 @@ describe("encodeVideo with the real FFmpeg", () => {
     await makeFrames(folder, "lime", "64x36", 10, "jpeg");
     const output = join(dir, "out", "jpeg.mp4");
     await encodeVideo(
-      FFMPEG,
+      TOOLS,
       encoding({ render_folder: folder, use_jpeg: true, output_path: output }),
       () => {},
     );
@@ -236,7 +239,7 @@ describe("encodeVideo with the real FFmpeg", () => {
   ] as const) {
     it(`keeps ${name} out of the video`, async () => {
       const output = join(dir, "out", "audio_with_picture.mp4");
-      await encodeVideo(FFMPEG, encoding({ audio_path: audio(), output_path: output }), () => {});
+      await encodeVideo(TOOLS, encoding({ audio_path: audio(), output_path: output }), () => {});
       const streams = (await probe(output)).streams;
       const video = streams.filter((s) => s.codec_type === "video");
       assert.equal(video.length, 1);
@@ -252,7 +255,7 @@ describe("encodeVideo with the real FFmpeg", () => {
     await makeFrames(folder, "red", "65x37", 10, "png");
     const output = join(dir, "out", "odd.mp4");
     await encodeVideo(
-      FFMPEG,
+      TOOLS,
       encoding({ render_folder: folder, width: 65, height: 37, output_path: output }),
       () => {},
     );
@@ -265,7 +268,7 @@ describe("encodeVideo with the real FFmpeg", () => {
     await writeFile(output, "the previous export");
     for (const path of ["/nonexistent/ffmpeg", ""]) {
       await assert.rejects(
-        encodeVideo(path, encoding({ output_path: output }), () => {}),
+        encodeVideo({ ...TOOLS, ffmpeg_path: path }, encoding({ output_path: output }), () => {}),
         (error: Error) => {
           assert.match(error.message, /^FFmpeg could not be started/);
           if (path) assert.ok(error.message.includes(path), error.message);
@@ -284,7 +287,7 @@ describe("encodeVideo with the real FFmpeg", () => {
     const empty = join(dir, "no frames");
     await mkdir(empty);
     await assert.rejects(
-      encodeVideo(FFMPEG, encoding({ render_folder: empty, output_path: output }), () => {}),
+      encodeVideo(TOOLS, encoding({ render_folder: empty, output_path: output }), () => {}),
       {
         message: /^FFmpeg quit with code \d+\. Stderr: .*frame%d\.png/s,
       },
@@ -296,14 +299,14 @@ describe("encodeVideo with the real FFmpeg", () => {
   it("replaces an existing video only with a finished one", async () => {
     const output = join(dir, "out", "replaced.mp4");
     await writeFile(output, "the previous export");
-    await encodeVideo(FFMPEG, encoding({ output_path: output }), () => {});
+    await encodeVideo(TOOLS, encoding({ output_path: output }), () => {});
     assert.equal((await probe(output)).streams.filter((s) => s.codec_type === "video")[0].codec_name, "h264");
   });
 
   it("fails when stopped, and when a progress listener throws", async () => {
     const controller = new AbortController();
     const output = join(dir, "out", "stopped.mp4");
-    const running = encodeVideo(FFMPEG, encoding({ output_path: output }), () => {}, {
+    const running = encodeVideo(TOOLS, encoding({ output_path: output }), () => {}, {
       signal: controller.signal,
       on_start: () => controller.abort(),
     });
