@@ -6,7 +6,7 @@
 // or damaged archive leaves the open project's media exactly as they were.
 
 import { createWriteStream } from "node:fs";
-import { copyFile, mkdir, mkdtemp, open, readdir, rename, rm } from "node:fs/promises";
+import { copyFile, lstat, mkdir, mkdtemp, open, readdir, rename, rm } from "node:fs/promises";
 import { basename, dirname, join, resolve, sep } from "node:path";
 import { Transform, type TransformCallback } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -16,6 +16,7 @@ import yauzl from "yauzl";
 import yazl from "yazl";
 import type { ArchiveRequests } from "../common/channel/archive.js";
 import type { RequestHandlers } from "../common/channel.js";
+import { MAX_DOCUMENT_BYTES } from "../common/document/limits.js";
 import { errorText } from "./error_text.js";
 import { getLogger } from "./logging.js";
 import { state } from "./state.js";
@@ -29,6 +30,15 @@ export const STAGING_COPY = join("temp", "save_to_load.zip");
 export interface UnpackLimits {
   max_entries: number;
   max_total_bytes: number;
+  /** The largest "data.json"; the project's own bound when absent. */
+  max_document_bytes?: number;
+}
+
+/** The project document at the archive root. */
+const DOCUMENT_ENTRY = "data.json";
+
+function megabytes(bytes: number): string {
+  return `${Math.ceil(bytes / 1024 ** 2)} MB`;
 }
 
 /**
@@ -159,6 +169,13 @@ function planEntries(entries: yauzl.Entry[], limits: UnpackLimits): PlannedEntry
       file_keys.set(key, name);
     }
 
+    const max_document = limits.max_document_bytes ?? MAX_DOCUMENT_BYTES;
+    if (name === DOCUMENT_ENTRY && entry.uncompressedSize > max_document) {
+      // Refused before a byte is read: a page cannot hold a document that large.
+      throw new Error(
+        `its project document "${DOCUMENT_ENTRY}" is ${megabytes(entry.uncompressedSize)}, larger than the ${megabytes(max_document)} a project may have`,
+      );
+    }
     total += entry.uncompressedSize;
     if (total > limits.max_total_bytes) {
       throw new Error(
@@ -418,7 +435,47 @@ export async function createSaveFile(save_path: unknown): Promise<void> {
   }
 }
 
+/** Why a text may not name one folder directly under the save's "assets", or undefined. */
+function folderNameProblem(name: unknown): string | undefined {
+  if (typeof name !== "string") return "not a text";
+  if (name.includes("/")) return "more than one folder";
+  return entryNameProblem(name);
+}
+
+/**
+ * Moves "assets/<old_id>" of the current save folder to "assets/<new_id>"
+ * (an upgraded object's new id). The ids come from a document, so both are
+ * checked like archive entry names, and nothing outside "assets" is touched.
+ */
+export async function renameObjectFolder(old_id: unknown, new_id: unknown): Promise<void> {
+  for (const id of [old_id, new_id]) {
+    const problem = folderNameProblem(id);
+    if (problem !== undefined) {
+      throw new Error(`rename_object_folder: ${JSON.stringify(id)} is not a folder name (${problem})`);
+    }
+  }
+  const assets = join(state.working_dir, CURRENT_SAVE_FOLDER, "assets");
+  const source = join(assets, old_id as string);
+  const target = join(assets, new_id as string);
+  let kind;
+  try {
+    kind = await lstat(source);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === "ENOENT") return;
+    throw err;
+  }
+  if (!kind.isDirectory()) return;
+  const exists = await lstat(target).then(
+    () => true,
+    () => false,
+  );
+  if (exists) throw new Error(`rename_object_folder: the folder of ${String(new_id)} already exists`);
+  await rename(source, target);
+  log().info(`moved the folder of the object ${JSON.stringify(old_id)} to ${String(new_id)}`);
+}
+
 export const archiveHandlers: Pick<RequestHandlers, keyof ArchiveRequests> = {
   cache_save_file: (_ctx, save_file_path) => cacheSaveFile(save_file_path),
   create_save_file: (_ctx, save_path) => createSaveFile(save_path),
+  rename_object_folder: (_ctx, old_id, new_id) => renameObjectFolder(old_id, new_id),
 };

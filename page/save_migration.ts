@@ -5,6 +5,7 @@
 // back in a report, and the caller shows it.
 
 import { CustomLog, LOG_T } from "./utils/custom_log.js";
+import { IsABareFileName, IsAValidObjectID } from "./visual_objects/object_id.js";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -23,6 +24,18 @@ export interface ConversionReport {
   details: string | undefined;
   /** Whether the caller shows `details` in an information dialog. */
   show_dialog: boolean;
+  /**
+   * Objects whose old id could not name an object (not a UUID) and got a new
+   * one, old id -> new id. An old id that names a folder of the save
+   * ("assets/<id>/") needs that folder moved to the new id: the caller does
+   * that on disk, after checking the old id is a single folder name.
+   */
+  renamed_ids: Record<string, string>;
+}
+
+/** Old ids that could have named a folder of the save, with their new ids. */
+export function FolderRenames(report: ConversionReport): [old_id: string, new_id: string][] {
+  return Object.entries(report.renamed_ids).filter(([old_id]) => IsABareFileName(old_id));
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -88,11 +101,14 @@ export function convertV1ToV2(save_data: JsonObject, conversion_log: string[]): 
     delete obj.size;
     const background: JsonObject = {};
     put(background, "size", old_size);
-    const text = (typeof old_background === "string" ? old_background : "").replace(/ /g, "");
+    const written = typeof old_background === "string" ? old_background : "";
+    // Spaces are removed only to recognise a colour: a gradient needs the
+    // ones between its colours and stops ("red 0%"), so it keeps its text.
+    const text = written.replace(/ /g, "");
     if (isV1Color(text)) {
       Object.assign(background, { type: "color", last_color: text, last_gradient: "" });
     } else if (text.includes("gradient(")) {
-      Object.assign(background, { type: "gradient", last_color: "", last_gradient: text });
+      Object.assign(background, { type: "gradient", last_color: "", last_gradient: written });
     } else {
       Object.assign(background, { type: "color", last_color: "#fff", last_gradient: "" });
       conversion_log.push(
@@ -108,12 +124,37 @@ export function convertV1ToV2(save_data: JsonObject, conversion_log: string[]): 
 /** 2 -> 3: only the version changes (objects without `svg_filters` are handled by 3 -> 4). */
 export function convertV2ToV3(_save_data: JsonObject, _conversion_log: string[]): void {}
 
-/** 3 -> 4: the object list becomes a map of records keyed by id. */
-export function convertV3ToV4(save_data: JsonObject, _conversion_log: string[]): void {
+/**
+ * 3 -> 4: the object list becomes a map of records keyed by id. In the old
+ * formats an id was only a key; from version 4 on it also names the object's
+ * folder, so an object whose id is not a UUID gets a new one (the same new id
+ * for every object that shared the old one, so that a later object still
+ * replaces an earlier one). `renamed_ids` receives old id -> new id.
+ */
+export function convertV3ToV4(
+  save_data: JsonObject,
+  _conversion_log: string[],
+  renamed_ids: Record<string, string> = {},
+): void {
   const old_objects = objectList(save_data, 3);
   put(save_data, "software_version_first_created", save_data.software_version_used);
   save_data.objects = {};
-  for (const obj of old_objects) convertObjV3ToV4(obj, save_data);
+  const new_ids = new Map<string, string>();
+  for (const obj of old_objects) {
+    if (!isObject(obj) || (typeof obj.id === "string" && IsAValidObjectID(obj.id))) {
+      convertObjV3ToV4(obj, save_data);
+      continue;
+    }
+    // Ids of other kinds (numbers, none) are keys too; a missing id shares with nothing.
+    const key = obj.id === undefined ? undefined : JSON.stringify(obj.id);
+    let id = key === undefined ? undefined : new_ids.get(key);
+    if (id === undefined) {
+      id = crypto.randomUUID();
+      if (key !== undefined) new_ids.set(key, id);
+      if (typeof obj.id === "string") setOwn(renamed_ids, obj.id, id);
+    }
+    convertObjV3ToV4({ ...obj, id }, save_data);
+  }
   orderTopLevel(save_data);
 }
 
@@ -351,7 +392,13 @@ export function convertObjV3ToV4(old_obj: JsonObject, save_data: JsonObject): vo
   setOwn(objects, obj.id, record);
 }
 
-const STEPS: Record<number, (save_data: JsonObject, conversion_log: string[]) => void> = {
+type ConversionStep = (
+  save_data: JsonObject,
+  conversion_log: string[],
+  renamed_ids: Record<string, string>,
+) => void;
+
+const STEPS: Record<number, ConversionStep> = {
   1: convertV1ToV2,
   2: convertV2ToV3,
   3: convertV3ToV4,
@@ -371,6 +418,7 @@ export function convertSave(
   log: LogFunction = CustomLog,
 ): ConversionReport {
   const document = save_data as JsonObject;
+  const renamed_ids: Record<string, string> = {};
   for (;;) {
     log(LOG_T.DEBUG, JSON.stringify(document));
     const version = document.save_version;
@@ -398,7 +446,7 @@ export function convertSave(
     // A version without a step (0) is only renumbered, after saying so.
     const step = STEPS[version];
     if (step === undefined) log(LOG_T.ERROR, `A save of version ${version} can't be converted!`);
-    else step(document, conversion_log);
+    else step(document, conversion_log, renamed_ids);
     document.save_version = version + 1;
     log(LOG_T.INFO, `Save converted to version ${version + 1}!`);
   }
@@ -408,5 +456,16 @@ export function convertSave(
     details = "Conversion details:\n" + conversion_log.map((entry) => `- ${entry}\n`).join("");
     log(LOG_T.INFO, details);
   }
-  return { entries: conversion_log, details, show_dialog: details !== undefined && !no_dialog };
+  for (const [old_id, new_id] of Object.entries(renamed_ids)) {
+    log(
+      LOG_T.INFO,
+      `The object id ${JSON.stringify(old_id)} is not a UUID: the object now has the id ${new_id}.`,
+    );
+  }
+  return {
+    entries: conversion_log,
+    details,
+    show_dialog: details !== undefined && !no_dialog,
+    renamed_ids,
+  };
 }

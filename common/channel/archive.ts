@@ -16,4 +16,11 @@ export interface ArchiveRequests {
    * name; on failure nothing is left under that name or the temporary one.
    */
   create_save_file: { args: [save_path: string]; answer: void };
+  /**
+   * Moves an object's folder of the current save ("assets/<old_id>/") to
+   * "assets/<new_id>/", when an upgraded project gave the object a new id.
+   * Both ids must be single folder names; nothing happens when the object has
+   * no folder. Fails when the new folder already exists.
+   */
+  rename_object_folder: { args: [old_id: string, new_id: string]; answer: void };
 }

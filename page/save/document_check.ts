@@ -4,7 +4,8 @@
 // the frame rate, the names that become paths, and the shape of the records.
 
 import { CustomLog, LOG_T } from "../utils/custom_log.js";
-import { IsAnArray, IsAnInt, IsAnObject, IsAString } from "../utils/type_tests.js";
+import { FPS_RANGE, IsInWholeRange, SCREEN_SIDE_RANGE } from "../../common/document/limits.js";
+import { IsAnArray, IsAnObject, IsAString } from "../utils/type_tests.js";
 import { IsABareFileName, IsAValidObjectID } from "../visual_objects/object_id.js";
 import { defaultDocument, type ProjectDocument } from "../save_handler.js";
 
@@ -42,8 +43,9 @@ export function UnsafeDocumentNames(document: unknown): string[] {
 
 /**
  * Puts right, in place, the top-level fields of a version 4 document that
- * are missing or invalid, each with a warning: the screen size and the frame
- * rate fall back to the defaults, an audio file name that is not a bare file
+ * are missing or invalid, each with a warning: a screen size or a frame rate
+ * that is not whole or lies outside the range the editor can play and export
+ * falls back to the default, an audio file name that is not a bare file
  * name to no audio, records that are not maps or whose ids are not object
  * ids are dropped. Answers the document.
  */
@@ -52,10 +54,8 @@ export function CheckDocument(document: ProjectDocument, log: LogFunction = Cust
   const screen = document.screen as unknown;
   if (
     !isMap(screen) ||
-    !IsAnInt(screen.width) ||
-    !IsAnInt(screen.height) ||
-    screen.width < 1 ||
-    screen.height < 1
+    !IsInWholeRange(screen.width, SCREEN_SIDE_RANGE) ||
+    !IsInWholeRange(screen.height, SCREEN_SIDE_RANGE)
   ) {
     log(
       LOG_T.WARN,
@@ -64,7 +64,7 @@ export function CheckDocument(document: ProjectDocument, log: LogFunction = Cust
     document.screen = defaults.screen;
   }
   const fps = document.fps as unknown;
-  if (!IsAnInt(fps) || fps < 1) {
+  if (!IsInWholeRange(fps, FPS_RANGE)) {
     log(
       LOG_T.WARN,
       `LoadSave: the frame rate ${JSON.stringify(fps)} is invalid, ${defaults.fps} is used instead.`,

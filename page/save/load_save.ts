@@ -8,7 +8,7 @@
 
 import type { ProjectDocument, SaveHandler } from "../save_handler.js";
 import type { Project } from "../project.js";
-import { convertSave, CURRENT_SAVE_VERSION } from "../save_migration.js";
+import { convertSave, CURRENT_SAVE_VERSION, FolderRenames } from "../save_migration.js";
 import { request } from "../system/channel.js";
 import { CustomLog } from "../utils/custom_log.js";
 import { deepClone } from "../utils/deep_clone.js";
@@ -204,6 +204,10 @@ async function loadArchive(
     const copy = deepClone(handler.save_data);
     try {
       const report = convertSave(copy, [], no_warnings);
+      // Objects that got a new id take their images along.
+      for (const [old_id, new_id] of FolderRenames(report)) {
+        await request("rename_object_folder", old_id, new_id);
+      }
       handler.save_data = copy;
       if (report.show_dialog && report.details !== undefined)
         tell(project, "info", DialogLines(report.details));

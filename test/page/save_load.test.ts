@@ -527,6 +527,122 @@ describe("the version gate", () => {
   });
 });
 
+test("an old project: ids that are not UUIDs get new ones and keep their images, a gradient keeps its text, a backslash stays", async () => {
+  await openProject(0);
+  const v3 = {
+    save_version: 3,
+    software_version_used: "0.2.1 Beta",
+    screen: { width: 640, height: 360 },
+    fps: 30,
+    audio_filename: "",
+    objects: [
+      {
+        object_type: "image",
+        id: "picture 1",
+        name: "picture",
+        ...{ layer: 0, x: 0, y: 0, width: 100, height: 50, rotation: 0, border_radius: "", box_shadow: "" },
+        background: {
+          type: "image",
+          last_color: "",
+          last_gradient: "",
+          last_image: "dot.png",
+          size: "cover",
+          repeat: "no-repeat",
+        },
+        svg_filters: "",
+      },
+      { object_type: "text", id: "7", name: "path", text: "C:\\music\\song.mp3", font_size: 20 },
+    ],
+  };
+  const archive = await writeArchive(join(inputs, "old ids.zvrzip"), {
+    "data.json": JSON.stringify(v3),
+    "assets/picture 1/background/dot.png": PNG,
+  });
+  assert.equal(await load(archive, true), "loaded");
+  assert.deepEqual(await dialogTexts(), []);
+  const state = await page.evaluate(() => {
+    const sh = (window as unknown as SaveGlobals).project.save_handler;
+    const screen = document.getElementById("screen")!;
+    return {
+      ids: sh.getVisualObjectIDs(),
+      live: [...sh.objects.keys()],
+      image: screen.querySelector<HTMLElement>(".shape_object")!.style.getPropertyValue("background-image"),
+      text: screen.querySelector(".text_object")!.textContent,
+    };
+  });
+  assert.equal(state.ids.length, 2);
+  for (const id of state.ids)
+    assert.match(id, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  assert.deepEqual(state.live, state.ids);
+  const [picture] = state.ids;
+  assert.deepEqual(await filesUnder(join(wd, "temp", "current_save", "assets")), [
+    join(picture!, "background", "dot.png"),
+  ]);
+  assert.ok(state.image.includes(`${picture}/background/dot.png`), state.image);
+  assert.equal(state.text, "C:\\music\\song.mp3");
+
+  // Version 1: one CSS background text; a gradient must stay drawable.
+  const gradient = "linear-gradient(90deg, red 0%, blue 100%)";
+  const v1 = {
+    save_version: 1,
+    software_version_used: "0.1.0",
+    screen: { width: 640, height: 360 },
+    fps: 30,
+    objects: [
+      { object_type: "background", id: "background", name: "bg", layer: 0, background: gradient, size: "" },
+    ],
+  };
+  await openProject(0);
+  const v1_archive = await writeArchive(join(inputs, "gradient.zvrzip"), { "data.json": JSON.stringify(v1) });
+  assert.equal(await load(v1_archive, true), "loaded");
+  const drawn = await page.evaluate(() => {
+    const box = document.querySelector<HTMLElement>("#screen .shape_object")!;
+    return {
+      inline: box.style.getPropertyValue("background-image"),
+      computed: getComputedStyle(box).backgroundImage,
+    };
+  });
+  assert.equal(drawn.computed, "linear-gradient(90deg, rgb(255, 0, 0) 0%, rgb(0, 0, 255) 100%)");
+  assert.notEqual(drawn.inline, "");
+});
+
+test("counts and sizes beyond what the editor can draw fall back to their defaults, with the usual warnings", async () => {
+  await openProject(0);
+  const flow = uuid(1);
+  const bars = uuid(2);
+  const doc = {
+    ...documentWith(0),
+    screen: { width: 1e9, height: 1e9 },
+    fps: 1e9,
+    objects: {
+      [flow]: {
+        visual_object_type: "particle_flow",
+        particle_spawn_tests: 1e12,
+        size: { width: 1e9, height: 1e9 },
+      },
+      [bars]: { visual_object_type: "visualizer_straight_bar", visualizer_points_count: 1e12 },
+    },
+  };
+  const archive = await writeArchive(join(inputs, "huge.zvrzip"), { "data.json": JSON.stringify(doc) });
+  assert.equal(await load(archive), "loaded");
+  const state = await snapshot();
+  const records = state.document.objects as Record<string, Record<string, unknown>>;
+  assert.equal(records[flow]!.particle_spawn_tests, 1);
+  assert.deepEqual(records[flow]!.size, { width: 400, height: 100 });
+  assert.equal(records[bars]!.visualizer_points_count, 50);
+  assert.deepEqual(state.screen, ["1280px", "720px"]);
+  assert.equal(state.document.fps, 60);
+  assert.deepEqual(await dialogTexts(), []);
+  const warned = log
+    .filter((line) => line.includes("): Invalid value ("))
+    .map((line) => /property "([^"]+)"/.exec(line)?.[1]);
+  assert.deepEqual(warned.sort(), ["particle_spawn_tests", "size", "visualizer_points_count"]);
+  assert.equal(
+    log.filter((line) => /LoadSave: the (screen size|frame rate) .* is invalid/.test(line)).length,
+    2,
+  );
+});
+
 test("a document of 257 objects creates 256 and stops with the count text quoting 255", async () => {
   await openProject(1);
   const archive = await writeArchive(join(inputs, "many.zvrzip"), {
@@ -603,6 +719,20 @@ describe("hostile and broken archives", () => {
       name: "no data.json",
       entries: [{ name: "assets/audio/a.wav", data: Buffer.from("RIFF") }],
       dialog: UNREADABLE_SAVE_MESSAGE,
+    },
+    {
+      // Deflated to a few kilobytes; unpacked, more than a page can hold.
+      name: "a data.json larger than a project may have",
+      entries: [
+        {
+          name: "data.json",
+          data: data(documentWith(1, { padding: "x".repeat(65 * 1024 ** 2) })),
+          method: 8,
+        },
+      ],
+      dialog: ArchiveRefusedMessage(
+        'cache_save_file: its project document "data.json" is 66 MB, larger than the 64 MB a project may have',
+      ),
     },
     {
       name: "a file that is not an archive",

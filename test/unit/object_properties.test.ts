@@ -60,8 +60,11 @@ const RULES: Array<[PropertyClass, string, unknown, unknown[], unknown[]]> = [
     P.VPSize,
     "size",
     { width: 400, height: 100 },
-    [{ width: 0, height: 0 }],
-    [{ width: -1, height: 5 }, { width: 5 }, { width: 5, height: NaN }],
+    [
+      { width: 0, height: 0 },
+      { width: 8192, height: 8192 },
+    ],
+    [{ width: -1, height: 5 }, { width: 5 }, { width: 5, height: NaN }, { width: 1e9, height: 1e9 }],
   ],
   [P.VPRotation, "rotation", 0, [-90, 0, 720], [1.5, "90", NaN]],
   [
@@ -106,8 +109,8 @@ const RULES: Array<[PropertyClass, string, unknown, unknown[], unknown[]]> = [
     ],
   ],
   [P.VPTextType, "text_type", "any", ["any", "time"], ["Any", "", 1]],
-  [P.VPTextContent, "text_content", "text", ["", "<b>&amp;</b>"], ["a\\b", 5]],
-  [P.VPFontSize, "font_size", 20, [0, 99], [-1, "20", 2.5]],
+  [P.VPTextContent, "text_content", "text", ["", "<b>&amp;</b>", "C:\\songs\\a.mp3"], [5, ["x"]]],
+  [P.VPFontSize, "font_size", 20, [0, 99, 8192], [-1, "20", 2.5, 8193, 1e12]],
   [
     P.VPTextDecoration,
     "text_decoration",
@@ -128,8 +131,8 @@ const RULES: Array<[PropertyClass, string, unknown, unknown[], unknown[]]> = [
     [{ horizontal: "justify", vertical: "top" }, "center", {}],
   ],
   [P.VPTextShadow, "text_shadow", "", ["2px 2px blue"], [[]]],
-  [P.VPTimerInnerSpacing, "timer_inner_spacing", 2, [0], [-2, "2"]],
-  [P.VPBorderThickness, "border_thickness", 2, [0, 10], [-1, 0.5]],
+  [P.VPTimerInnerSpacing, "timer_inner_spacing", 2, [0, 8192], [-2, "2", 1e12]],
+  [P.VPBorderThickness, "border_thickness", 2, [0, 10], [-1, 0.5, 8193]],
   [
     P.VPParticleRadiusRange,
     "particle_radius_range",
@@ -137,16 +140,17 @@ const RULES: Array<[PropertyClass, string, unknown, unknown[], unknown[]]> = [
     [
       [5, 2],
       [0, -3],
+      [8192, -8192],
     ],
-    [[2], [1.5, 2], [1, 2, 3], "1,2", [1, "2"]],
+    [[2], [1.5, 2], [1, 2, 3], "1,2", [1, "2"], [1, 1e12], [-8193, 1]],
   ],
   [P.VPFlowType, "flow_type", "radial", ["radial", "directional"], ["Radial", 0]],
   [P.VPFlowCenter, "flow_center", { x: 0, y: 0 }, [{ x: -10, y: 99 }], [{ y: 1 }, { x: 0.5, y: 1 }]],
   [P.VPFlowDirection, "flow_direction", 0, [0, 360], [361, -1, 1.5]],
   [P.VPParticleSpawnProbability, "particle_spawn_probability", 0.75, [0, 1, 0.5], [1.01, -0.1, NaN, "0.5"]],
-  [P.VPParticleSpawnTests, "particle_spawn_tests", 1, [1, 40], [0, 1.5]],
-  [P.VPVisualizerRadius, "visualizer-radius", 30, [0, 500], [-1, "30"]],
-  [P.VPVisualizerPointsCount, "visualizer_points_count", 50, [0, 1000], [-1, 2.5]],
+  [P.VPParticleSpawnTests, "particle_spawn_tests", 1, [1, 40, 100], [0, 1.5, 101, 1e12]],
+  [P.VPVisualizerRadius, "visualizer-radius", 30, [0, 500, 8192], [-1, "30", 8193]],
+  [P.VPVisualizerPointsCount, "visualizer_points_count", 50, [0, 1000, 4096], [-1, 2.5, 4097, 1e12]],
   [
     P.VPVisualizerAnalyserRange,
     "visualizer_analyzer_range",
@@ -166,7 +170,7 @@ const RULES: Array<[PropertyClass, string, unknown, unknown[], unknown[]]> = [
     ["constant", 2],
   ],
   [P.VPVisualizationSmoothingFactor, "visualization_smoothing_factor", 0.7, [0, 3, 0.5], [-0.1, NaN, "0.7"]],
-  [P.VPVisualizerBarThickness, "visualizer_bar_thickness", 2, [0, 9], [-1, 1.1]],
+  [P.VPVisualizerBarThickness, "visualizer_bar_thickness", 2, [0, 9, 8192], [-1, 1.1, 1e9]],
 ];
 
 test("every property writes its default into a record that lacks its field (or holds null there)", () => {

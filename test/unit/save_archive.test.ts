@@ -9,7 +9,12 @@ import log4js from "log4js";
 import yauzl from "yauzl";
 import type { RequestHandlers } from "../../common/channel.js";
 import { answerRequest } from "../../main/host/bridge.js";
-import { archiveHandlers, cacheSaveFile, createSaveFile } from "../../main/save_archive.js";
+import {
+  archiveHandlers,
+  cacheSaveFile,
+  createSaveFile,
+  renameObjectFolder,
+} from "../../main/save_archive.js";
 import { state } from "../../main/state.js";
 import { buildZip, type RawEntry } from "../helpers/raw_zip.js";
 
@@ -233,6 +238,12 @@ const HOSTILE: { case: string; entries: RawEntry[] | Buffer; error: RegExp }[] =
     entries: [{ ...DATA, method: 8, crc: 1 }],
     error: /damaged archive entry "data\.json": CRC mismatch/,
   },
+  {
+    // Declared as 150 MB: refused before a byte is inflated.
+    case: "oversized document",
+    entries: [{ ...DATA, data: zeros, method: 8, uncompressed_size: 150 * 1024 ** 2 }],
+    error: /project document "data\.json" is 150 MB, larger than the 64 MB a project may have/,
+  },
   { case: "not a ZIP file", entries: randomBytes(1000), error: /central directory/ },
 ];
 
@@ -263,4 +274,35 @@ test("loading an archive that does not exist fails and keeps the open project", 
   const before = await snapshot(current);
   await assert.rejects(cacheSaveFile(join(outside, "gone.zvrzip")), /couldn't copy the archive.*ENOENT/);
   assert.deepEqual(await snapshot(current), before);
+});
+
+test("an object's folder follows its new id; ids that are not one folder name touch nothing", async () => {
+  const assets = join(current, "assets");
+  await mkdir(join(assets, "bg 1", "background"), { recursive: true });
+  await writeFile(join(assets, "bg 1", "background", "a.png"), "png");
+  const NEW = "0b6f3c1e-9d2a-4e5f-8a7b-6c5d4e3f2a1b";
+  await renameObjectFolder("bg 1", NEW);
+  assert.equal(await readFile(join(assets, NEW, "background", "a.png"), "utf8"), "png");
+  assert.equal(existsSync(join(assets, "bg 1")), false);
+  // No folder for that id: nothing to move.
+  await renameObjectFolder("never-had-one", "1b6f3c1e-9d2a-4e5f-8a7b-6c5d4e3f2a1b");
+
+  await mkdir(join(outside, "victim"));
+  const before = { current: await snapshot(current), outside: await snapshot(outside) };
+  const refused: [unknown, unknown, RegExp][] = [
+    ["..", NEW, /"\.\." is not a folder name/],
+    ["../outside", NEW, /more than one folder/],
+    ["a\\b", NEW, /backslash/],
+    [NEW, "../x", /more than one folder/],
+    [NEW, "", /empty name/],
+    [5, NEW, /not a text/],
+  ];
+  for (const [old_id, new_id, message] of refused) {
+    await assert.rejects(renameObjectFolder(old_id, new_id), message, String(old_id));
+  }
+  await mkdir(join(assets, "other"));
+  await assert.rejects(renameObjectFolder("other", NEW), /already exists/);
+  await rm(join(assets, "other"), { recursive: true });
+  assert.deepEqual(await snapshot(current), before.current);
+  assert.deepEqual(await snapshot(outside), before.outside);
 });

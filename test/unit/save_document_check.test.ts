@@ -18,8 +18,8 @@ function check(fields: Record<string, unknown>): { document: ProjectDocument; wa
 
 test("a sound document passes unchanged and without warnings", () => {
   const fields = {
-    screen: { width: 16, height: 9000 },
-    fps: 1,
+    screen: { width: 16, height: 8192 },
+    fps: 240,
     audio_filename: "my song (live).mp3",
     objects: { [ID]: { visual_object_type: "text", name: "t" } },
   };
@@ -34,7 +34,12 @@ test("invalid top-level fields fall back to their defaults, each with a warning"
     [{ screen: { width: 800.5, height: 600 } }, "screen", { width: 1280, height: 720 }],
     [{ screen: { width: "800", height: 600 } }, "screen", { width: 1280, height: 720 }],
     [{ screen: null }, "screen", { width: 1280, height: 720 }],
+    [{ screen: { width: 1e9, height: 1e9 } }, "screen", { width: 1280, height: 720 }],
+    [{ screen: { width: 15, height: 720 } }, "screen", { width: 1280, height: 720 }],
+    [{ screen: { width: 1280, height: 8193 } }, "screen", { width: 1280, height: 720 }],
     [{ fps: 0 }, "fps", 60],
+    [{ fps: 1e9 }, "fps", 60],
+    [{ fps: 241 }, "fps", 60],
     [{ fps: 29.97 }, "fps", 60],
     [{ fps: "30" }, "fps", 60],
     [{ audio_filename: "../song.mp3" }, "audio_filename", ""],

@@ -8,6 +8,7 @@ import {
   convertV1ToV2,
   convertV2ToV3,
   convertV3ToV4,
+  FolderRenames,
   type JsonObject,
 } from "../../page/save_migration.js";
 
@@ -56,6 +57,7 @@ test("a version-1 document goes through every step to version 4, with each step'
     entries: ["[1 -> 2] Couldn't convert background for Background, assigned a default value."],
     details,
     show_dialog: true,
+    renamed_ids: {},
   });
 
   assert.equal(doc.save_version, 4);
@@ -109,7 +111,8 @@ test("a version-1 document goes through every step to version 4, with each step'
     size: "auto",
     type: "gradient",
     last_color: "",
-    last_gradient: "linear-gradient(90deg,#ff0000 0%,#0000ff 100%)".replace(/ /g, ""),
+    // As written: stripping its spaces would glue each colour to its stop ("red0%").
+    last_gradient: "linear-gradient(90deg, #ff0000 0%, #0000ff 100%)",
     last_image: "",
     repeat: "no-repeat",
   });
@@ -141,7 +144,8 @@ test("1 -> 2 recognises colours over the whole text, gradients, and falls back t
     ["rgba(0,0,0,2)", "default"],
     ["red", "default"],
     ["#fff url(a.png)", "default"],
-    ["radial-gradient(circle, red, blue)", "gradient", "radial-gradient(circle,red,blue)"],
+    ["radial-gradient(circle, red, blue)", "gradient"],
+    ["linear-gradient(90deg, red 0%, blue 100%)", "gradient"],
     ["url(a.png)", "default"],
   ];
   for (const [text, kind, stripped = text] of cases) {
@@ -362,22 +366,61 @@ test("a point timer with an odd height lands on whole pixels", () => {
 test("a later object with the same id replaces the earlier record", () => {
   const doc: JsonObject = { save_version: 3, software_version_used: "0.2.0 Beta", objects: [] };
   (doc.objects as JsonObject[]).push(
-    { object_type: "text", id: "same", name: "first" },
-    { object_type: "text", id: "other", name: "other" },
-    { object_type: "text", id: "same", name: "second" },
+    { object_type: "text", id: ID3(1), name: "first" },
+    { object_type: "text", id: ID3(2), name: "other" },
+    { object_type: "text", id: ID3(1), name: "second" },
   );
   convertV3ToV4(doc, []);
-  assert.deepEqual(Object.keys(records(doc)), ["same", "other"]);
-  assert.equal(records(doc).same!.name, "second");
+  assert.deepEqual(Object.keys(records(doc)), [ID3(1), ID3(2)]);
+  assert.equal(records(doc)[ID3(1)]!.name, "second");
 });
 
-test("an id from the file cannot reach the prototype of the objects map", () => {
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+test("objects whose old id is not a UUID get a new one; objects that shared an old id still share", () => {
   const doc = JSON.parse(
-    '{"save_version":3,"objects":[{"object_type":"text","id":"__proto__","name":"x"}]}',
+    JSON.stringify({
+      save_version: 3,
+      software_version_used: "0.2.0 Beta",
+      objects: [
+        { object_type: "text", id: "bg 1", name: "first" },
+        { object_type: "text", id: ID3(1), name: "kept" },
+        { object_type: "text", id: "../../x", name: "traversal" },
+        { object_type: "text", id: 7, name: "number" },
+        { object_type: "text", name: "none" },
+        { object_type: "text", name: "none either" },
+        { object_type: "text", id: "bg 1", name: "second" },
+      ],
+    }).replace('"bg 1","name":"second"', '"__proto__","name":"proto"'),
   ) as JsonObject;
-  convertV3ToV4(doc, []);
+  const { lines, log } = recorder();
+  const report = convertSave(doc, [], true, log);
+  const ids = Object.keys(records(doc));
+  const names = ids.map((id) => records(doc)[id]!.name);
+  assert.deepEqual(names, ["first", "kept", "traversal", "number", "none", "none either", "proto"]);
+  assert.equal(ids[1], ID3(1));
+  for (const [index, id] of ids.entries()) if (index !== 1) assert.match(id, UUID);
+  assert.equal(new Set(ids).size, ids.length);
   assert.equal(Object.getPrototypeOf(doc.objects), Object.prototype);
-  assert.deepEqual(Object.keys(records(doc)), ["__proto__"]);
+  // Only texts could have named a folder; the caller moves the ones that are one folder name.
+  assert.deepEqual(Object.keys(report.renamed_ids), ["bg 1", "../../x", "__proto__"]);
+  assert.equal(report.renamed_ids["bg 1"], ids[0]);
+  assert.deepEqual(FolderRenames(report), [
+    ["bg 1", ids[0]],
+    ["__proto__", ids[6]],
+  ]);
+  assert.ok(
+    lines.some(([, text]) => text.includes(`"bg 1" is not a UUID: the object now has the id ${ids[0]}`)),
+  );
+
+  const shared: JsonObject = { save_version: 3, objects: [] };
+  (shared.objects as JsonObject[]).push(
+    { object_type: "text", id: "same", name: "first" },
+    { object_type: "text", id: "same", name: "second" },
+  );
+  convertV3ToV4(shared, []);
+  assert.equal(Object.keys(records(shared)).length, 1);
+  assert.equal(Object.values(records(shared))[0]!.name, "second");
 });
 
 test("unknown object, timer and visualizer types stop the conversion, leaving version 3", () => {
@@ -407,7 +450,7 @@ test("a version-4 document passes unchanged; a newer one, or a version that is n
     ["debug", JSON.stringify(before)],
     ["info", "Conversion done!"],
   ]);
-  assert.deepEqual(report, { entries: [], details: undefined, show_dialog: false });
+  assert.deepEqual(report, { entries: [], details: undefined, show_dialog: false, renamed_ids: {} });
 
   assert.throws(() => convertSave({ save_version: 5, objects: {} }, [], false, () => undefined), {
     message: "Can't convert the save: the save version (5) is greater than the supported version (4)!",

@@ -1,6 +1,7 @@
 // The properties every object owns (name, layer, position, size, rotation,
 // SVG filters) and the appearance properties several types share.
 
+import { MAX_DRAWN_LENGTH } from "../../../common/document/limits.js";
 import { RandomColor, RandomInt } from "../../utils/random.js";
 import { deepClone } from "../../utils/deep_clone.js";
 import { CustomLog } from "../../utils/custom_log.js";
@@ -211,6 +212,7 @@ export class VPSize extends VisualObjectProperty<Size, UIParameterInputsAndButto
           title: "Width",
           unit: "px",
           min: 0,
+          max: MAX_DRAWN_LENGTH,
           step: 1,
           default_value: stored.width,
           callback: () =>
@@ -223,6 +225,7 @@ export class VPSize extends VisualObjectProperty<Size, UIParameterInputsAndButto
           title: "Height",
           unit: "px",
           min: 0,
+          max: MAX_DRAWN_LENGTH,
           step: 1,
           default_value: stored.height,
           callback: () =>

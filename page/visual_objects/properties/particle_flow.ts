@@ -1,5 +1,6 @@
 // The properties only the particle flow owns.
 
+import { MAX_DRAWN_LENGTH, PARTICLE_SPAWN_TESTS_RANGE } from "../../../common/document/limits.js";
 import { deepClone } from "../../utils/deep_clone.js";
 import type {
   UIParameterChoice,
@@ -16,7 +17,6 @@ import {
   IsAWholePair,
   IsAWholePoint,
   IsOneOf,
-  IsWholeNumberAtLeast,
   IsWholeNumberBetween,
   LeadingDecimal,
   LeadingInteger,
@@ -33,7 +33,7 @@ export class VPParticleRadiusRange extends VisualObjectProperty<[number, number]
   }
 
   hasValidValue(value: unknown): boolean {
-    return IsAWholePair()(value);
+    return IsAWholePair(IsWholeNumberBetween(-MAX_DRAWN_LENGTH, MAX_DRAWN_LENGTH))(value);
   }
 
   protected createWidget(rack: UIParameterRack): UIParameterNumInputList {
@@ -177,7 +177,7 @@ export class VPParticleSpawnTests extends VisualObjectProperty<number, UIParamet
   }
 
   hasValidValue(value: unknown): boolean {
-    return IsWholeNumberAtLeast(1)(value);
+    return IsWholeNumberBetween(PARTICLE_SPAWN_TESTS_RANGE.min, PARTICLE_SPAWN_TESTS_RANGE.max)(value);
   }
 
   protected createWidget(rack: UIParameterRack): UIParameterNumInputList {
@@ -185,7 +185,15 @@ export class VPParticleSpawnTests extends VisualObjectProperty<number, UIParamet
       this,
       rack,
       "",
-      [{ title: "Spawn tests per frame", unit: "", min: 1, step: 1 }],
+      [
+        {
+          title: "Spawn tests per frame",
+          unit: "",
+          min: PARTICLE_SPAWN_TESTS_RANGE.min,
+          max: PARTICLE_SPAWN_TESTS_RANGE.max,
+          step: 1,
+        },
+      ],
       ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("particles", "spawn_tests"),

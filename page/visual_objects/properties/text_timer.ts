@@ -1,5 +1,6 @@
 // The properties of the text object and of the timers.
 
+import { MAX_DRAWN_LENGTH } from "../../../common/document/limits.js";
 import { deepClone } from "../../utils/deep_clone.js";
 import { IconMarkup } from "../../ui_components/ui_icons.js";
 import {
@@ -16,11 +17,10 @@ import type { PropertyOwner } from "./owner.js";
 import { VisualObjectProperty } from "./property_base.js";
 import {
   IsAnyText,
-  IsAnyTextWithoutBackslash,
+  IsAWholeLength,
   IsATextAlign,
   IsATextDecoration,
   IsOneOf,
-  IsWholeNumberAtLeast,
   LeadingInteger,
 } from "./validity.js";
 import { AS_TEXT, ChoiceList, NumberInputs, ONE_NUMBER, TextInput } from "./widgets.js";
@@ -53,7 +53,8 @@ export class VPTextContent extends VisualObjectProperty<string, UIParameterStrin
   }
 
   hasValidValue(value: unknown): boolean {
-    return IsAnyTextWithoutBackslash(value);
+    // Shown as plain text, so a backslash is a character like any other.
+    return IsAnyText(value);
   }
 
   protected createWidget(rack: UIParameterRack): UIParameterString {
@@ -71,7 +72,7 @@ export class VPFontSize extends VisualObjectProperty<number, UIParameterNumInput
   }
 
   hasValidValue(value: unknown): boolean {
-    return IsWholeNumberAtLeast(0)(value);
+    return IsAWholeLength(value);
   }
 
   protected createWidget(rack: UIParameterRack): UIParameterNumInputList {
@@ -79,7 +80,7 @@ export class VPFontSize extends VisualObjectProperty<number, UIParameterNumInput
       this,
       rack,
       "",
-      [{ title: "Font size", unit: "px", min: 0, step: 1 }],
+      [{ title: "Font size", unit: "px", min: 0, max: MAX_DRAWN_LENGTH, step: 1 }],
       ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("text", "font_size"),
@@ -203,7 +204,7 @@ export class VPTimerInnerSpacing extends VisualObjectProperty<number, UIParamete
   }
 
   hasValidValue(value: unknown): boolean {
-    return IsWholeNumberAtLeast(0)(value);
+    return IsAWholeLength(value);
   }
 
   protected createWidget(rack: UIParameterRack): UIParameterNumInputList {
@@ -211,7 +212,7 @@ export class VPTimerInnerSpacing extends VisualObjectProperty<number, UIParamete
       this,
       rack,
       "",
-      [{ title: "Timer inner spacing", unit: "px", min: 0, step: 1 }],
+      [{ title: "Timer inner spacing", unit: "px", min: 0, max: MAX_DRAWN_LENGTH, step: 1 }],
       ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("timer", "space_between"),
@@ -229,7 +230,7 @@ export class VPBorderThickness extends VisualObjectProperty<number, UIParameterN
   }
 
   hasValidValue(value: unknown): boolean {
-    return IsWholeNumberAtLeast(0)(value);
+    return IsAWholeLength(value);
   }
 
   protected createWidget(rack: UIParameterRack): UIParameterNumInputList {
@@ -237,7 +238,7 @@ export class VPBorderThickness extends VisualObjectProperty<number, UIParameterN
       this,
       rack,
       "",
-      [{ title: "Border thickness", unit: "px", min: 0, step: 1 }],
+      [{ title: "Border thickness", unit: "px", min: 0, max: MAX_DRAWN_LENGTH, step: 1 }],
       ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("timer", "border_thickness"),

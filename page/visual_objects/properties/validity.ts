@@ -4,6 +4,7 @@
 // simply invalid.
 
 import { IsABoolean, IsANumber, IsAnInt, IsAString } from "../../utils/type_tests.js";
+import { MAX_DRAWN_LENGTH } from "../../../common/document/limits.js";
 import { BACKGROUND_REPEATS, BACKGROUND_TYPES } from "./defaults.js";
 
 export type ValidityRule = (value: unknown) => boolean;
@@ -42,18 +43,16 @@ export function IsAWholePoint(value: unknown): boolean {
   return IsARecord(value) && has(value, "x") && has(value, "y") && IsAnInt(value.x) && IsAnInt(value.y);
 }
 
-/** Both `width` and `height` present, whole and not negative. */
+/** Both `width` and `height` present, whole, not negative and no longer than anything may be drawn. */
 export function IsAWholeSize(value: unknown): boolean {
+  const side = IsAWholeLength;
   return (
-    IsARecord(value) &&
-    has(value, "width") &&
-    has(value, "height") &&
-    IsAnInt(value.width) &&
-    IsAnInt(value.height) &&
-    value.width >= 0 &&
-    value.height >= 0
+    IsARecord(value) && has(value, "width") && has(value, "height") && side(value.width) && side(value.height)
   );
 }
+
+/** A length in pixels that an object may draw: whole, from 0 to the longest drawn length. */
+export const IsAWholeLength: ValidityRule = IsWholeNumberBetween(0, MAX_DRAWN_LENGTH);
 
 /**
  * Empty, or holding a complete filter element and no script tag. This is only a
@@ -74,10 +73,6 @@ export function IsABackground(value: unknown): boolean {
   return (
     BACKGROUND_TYPES.includes(value.type as string) && BACKGROUND_REPEATS.includes(value.repeat as string)
   );
-}
-
-export function IsAnyTextWithoutBackslash(value: unknown): boolean {
-  return IsAString(value) && !value.includes("\\");
 }
 
 /** Exactly five own entries, each true or false; the entry names are not examined. */

@@ -8,6 +8,7 @@ import type {
   UIParameterRack,
 } from "../../ui_components/ui_parameters.js";
 import type { SaveHandler } from "../../save_handler.js";
+import { MAX_DRAWN_LENGTH, VISUALIZER_POINTS_RANGE } from "../../../common/document/limits.js";
 import { DEFAULTS, VISUALIZATION_SMOOTHING_TYPES } from "./defaults.js";
 import { ParameterHelp } from "./help.js";
 import type { PropertyOwner } from "./owner.js";
@@ -16,7 +17,7 @@ import {
   IsANumberAtLeast,
   IsAWholePair,
   IsOneOf,
-  IsWholeNumberAtLeast,
+  IsAWholeLength,
   IsWholeNumberBetween,
   LeadingDecimal,
   LeadingInteger,
@@ -36,7 +37,7 @@ export class VPVisualizerRadius extends VisualObjectProperty<number, UIParameter
   }
 
   hasValidValue(value: unknown): boolean {
-    return IsWholeNumberAtLeast(0)(value);
+    return IsAWholeLength(value);
   }
 
   protected createWidget(rack: UIParameterRack): UIParameterNumInputList {
@@ -49,6 +50,7 @@ export class VPVisualizerRadius extends VisualObjectProperty<number, UIParameter
           title: "Radius (circular visualizer)",
           unit: "px",
           min: 0,
+          max: MAX_DRAWN_LENGTH,
           step: 1,
         },
       ],
@@ -69,7 +71,7 @@ export class VPVisualizerPointsCount extends VisualObjectProperty<number, UIPara
   }
 
   hasValidValue(value: unknown): boolean {
-    return IsWholeNumberAtLeast(0)(value);
+    return IsWholeNumberBetween(VISUALIZER_POINTS_RANGE.min, VISUALIZER_POINTS_RANGE.max)(value);
   }
 
   protected createWidget(rack: UIParameterRack): UIParameterNumInputList {
@@ -77,7 +79,7 @@ export class VPVisualizerPointsCount extends VisualObjectProperty<number, UIPara
       this,
       rack,
       "",
-      [{ title: "Points count", unit: "", min: 0, step: 1 }],
+      [{ title: "Points count", unit: "", min: 0, max: VISUALIZER_POINTS_RANGE.max, step: 1 }],
       ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("visualizer", "general", "points_count"),
@@ -186,7 +188,7 @@ export class VPVisualizerBarThickness extends VisualObjectProperty<number, UIPar
   }
 
   hasValidValue(value: unknown): boolean {
-    return IsWholeNumberAtLeast(0)(value);
+    return IsAWholeLength(value);
   }
 
   protected createWidget(rack: UIParameterRack): UIParameterNumInputList {
@@ -194,7 +196,7 @@ export class VPVisualizerBarThickness extends VisualObjectProperty<number, UIPar
       this,
       rack,
       "",
-      [{ title: "Bar thickness", unit: "", min: 0, step: 1 }],
+      [{ title: "Bar thickness", unit: "", min: 0, max: MAX_DRAWN_LENGTH, step: 1 }],
       ONE_NUMBER,
       ([text]) => LeadingInteger(text!),
       ParameterHelp("visualizer", "bar_kind", "bar_thickness"),
