@@ -11,6 +11,7 @@ import {
   type ScreenSize,
 } from "../common/document/project_document.js";
 import { DocumentStore } from "../common/document/store.js";
+import { UnsavedChanges } from "../common/document/unsaved_changes.js";
 import type { Project } from "./project.js";
 import { request } from "./system/channel.js";
 import { FileNameOf, IsABareFileName, IsAValidObjectID } from "./visual_objects/object_id.js";
@@ -56,10 +57,13 @@ export class SaveHandler {
   private _owner_project: Project | undefined;
   /** The document and every change made to it. */
   readonly store = new DocumentStore();
+  /** Whether the document changed since it was last saved to or loaded from the user's file. */
+  readonly unsaved_changes = new UnsavedChanges(this.store);
   private readonly _objects = new Map<string, LiveVisualObject>();
 
   constructor() {
     this.loadDefaultSave();
+    this.unsaved_changes.markSaved();
     // A validated write by code finds the rule of the live object's property.
     this.store.rules = (_record, field, id) => {
       const property = this._objects.get(id)?.getProp?.(field);
@@ -194,8 +198,13 @@ export class SaveHandler {
   }
 
   /** Loads a save archive in place of the open project (page/save/load_save.ts); completes when the load has ended. */
-  loadSave(save_file_path: string, no_warnings = false): Promise<LoadSaveOutcome> {
-    return LoadSave(this, save_file_path, no_warnings);
+  async loadSave(save_file_path: string, no_warnings = false): Promise<LoadSaveOutcome> {
+    const had_unsaved_changes = this.unsaved_changes.has_unsaved_changes;
+    const outcome = await LoadSave(this, save_file_path, no_warnings);
+    // A failed load brings back the project that was open, as it was.
+    if (outcome === "loaded" || !had_unsaved_changes) this.unsaved_changes.markSaved();
+    else this.unsaved_changes.markUnsaved();
+    return outcome;
   }
 
   /** Builds the project from the document held (page/save/apply_save.ts). */
@@ -204,8 +213,10 @@ export class SaveHandler {
   }
 
   /** Saves the open project into the archive at `save_path` (page/save/export_save.ts). */
-  exportSave(save_path: string, no_dialog = false): Promise<void> {
-    return ExportSave(this, save_path, no_dialog);
+  async exportSave(save_path: string, no_dialog = false): Promise<void> {
+    const revision = this.unsaved_changes.revision;
+    await ExportSave(this, save_path, no_dialog);
+    this.unsaved_changes.markSaved(revision);
   }
 
   /** The document as the compact JSON text written into archives. */

@@ -643,6 +643,38 @@ test("counts and sizes beyond what the editor can draw fall back to their defaul
   );
 });
 
+test("unsaved changes: an edit counts until a save or a load; a failed load leaves them as they were", async () => {
+  await openProject(1);
+  const unsaved = () =>
+    page.evaluate(
+      () => (window as unknown as SaveGlobals).project.save_handler.unsaved_changes.has_unsaved_changes,
+    );
+  const edit = () =>
+    page.evaluate(() => {
+      const sh = (window as unknown as SaveGlobals).project.save_handler;
+      sh.store.write(sh.getVisualObjectIDs()[0]!, "name", "edited " + Math.random());
+    });
+  assert.equal(await unsaved(), true, "the open project was built by edits");
+  const path = join(inputs, "tracked.zvrzip");
+  await page.evaluate(
+    (path) => (window as unknown as SaveGlobals).project.save_handler.exportSave(path, true),
+    path,
+  );
+  assert.equal(await unsaved(), false);
+  await edit();
+  assert.equal(await unsaved(), true);
+  assert.equal(await load(path), "loaded");
+  assert.equal(await unsaved(), false);
+
+  const broken = join(inputs, "broken.zvrzip");
+  await writeFile(broken, buildZip([{ name: "data.json", data: Buffer.from("{ not json") }]));
+  assert.equal(await load(broken), "restored");
+  assert.equal(await unsaved(), false, "restored clean");
+  await edit();
+  assert.equal(await load(broken), "restored");
+  assert.equal(await unsaved(), true, "restored with its changes still unsaved");
+});
+
 test("a document of 257 objects creates 256 and stops with the count text quoting 255", async () => {
   await openProject(1);
   const archive = await writeArchive(join(inputs, "many.zvrzip"), {
