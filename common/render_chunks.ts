@@ -1,6 +1,14 @@
 // How the frame files 0..N of an export are shared among render workers:
 // contiguous chunks, as equal as possible, in order.
 
+/**
+ * The fewest frame files a worker is given. Each worker's segment is encoded
+ * on its own, and an encoder with only one or two frames leaves out the
+ * reordering delay the longer segments carry: the join would then give such a
+ * segment's frames uneven times. Short exports use fewer workers instead.
+ */
+export const MIN_CHUNK_FILES = 8;
+
 /** The frame files [start, end) that worker `index` of `count` draws, out of N + 1 files. */
 export function frameChunk(frames_to_render: number, index: number, count: number): [number, number] {
   if (!Number.isInteger(frames_to_render) || frames_to_render < 0) {
@@ -10,5 +18,8 @@ export function frameChunk(frames_to_render: number, index: number, count: numbe
     throw new Error(`frameChunk: worker ${index} of ${count} does not exist.`);
   }
   const files = frames_to_render + 1;
-  return [Math.floor((index * files) / count), Math.floor(((index + 1) * files) / count)];
+  // The workers beyond those needed get an empty chunk at the end.
+  const used = Math.min(count, Math.max(1, Math.floor(files / MIN_CHUNK_FILES)));
+  if (index >= used) return [files, files];
+  return [Math.floor((index * files) / used), Math.floor(((index + 1) * files) / used)];
 }

@@ -41,6 +41,19 @@ export interface VideoEncoding {
   output_path: string;
 }
 
+/**
+ * The frame rate as FFmpeg should read it: whole rates as they are, and the
+ * rates of the 1000/1001 family (23.976, 29.97, 59.94, given as the exact
+ * quotient or as those three decimals) as the exact fraction, so that every
+ * frame lasts the same number of ticks.
+ */
+export function fpsArgument(fps: number): string {
+  if (Number.isInteger(fps)) return String(fps);
+  const whole = Math.round((fps * 1001) / 1000);
+  if (whole > 0 && Math.abs(fps - (whole * 1000) / 1001) < 5e-4) return `${whole * 1000}/1001`;
+  return String(fps);
+}
+
 function checkPositive(name: string, value: number, integer: boolean): void {
   const ok = Number.isFinite(value) && value > 0 && (!integer || Number.isInteger(value));
   if (!ok) throw new Error(`ffmpegArguments: ${String(value)} is not a valid ${name}.`);
@@ -79,7 +92,7 @@ export function ffmpegArguments(e: VideoEncoding): string[] {
     "-nostdin",
     "-y",
     "-framerate",
-    String(e.fps),
+    fpsArgument(e.fps),
     "-start_number",
     "0",
     "-f",
@@ -96,7 +109,7 @@ export function ffmpegArguments(e: VideoEncoding): string[] {
     "1:a:0",
     ...size,
     "-r",
-    String(e.fps),
+    fpsArgument(e.fps),
     "-t",
     String(e.duration),
     "-c:v",

@@ -22,8 +22,8 @@ import { sendNotice } from "../host/bridge.js";
 import { captureFrame } from "../host/capture.js";
 import type { Host } from "../host/windows.js";
 import { writeCheckedVideo } from "../video_check.js";
-import { audioCachePath, outputSize, runFFmpeg, type VideoTools } from "../video_encoder.js";
-import { concatList, joinArguments, SegmentEncoder } from "./segment_encoder.js";
+import { audioCachePath, outputSize, type VideoTools } from "../video_encoder.js";
+import { frameInVideo, joinSegments, SegmentEncoder } from "./segment_encoder.js";
 
 export interface FastExportOptions {
   host: Host;
@@ -176,9 +176,7 @@ export class FastExport {
           await writeFile(join(folder, `${name}.${format}`), image);
         }
         if (index % 100 === 0) this.o.log.info(`worker ${w.index}: frame ${index} captured.`);
-        // The video holds the frames that start before the audio ends, as a single-page
-        // export's "-t" keeps them; the last frame file may lie exactly at the end.
-        if (this.duration > 0 && index / this.o.data.save.fps >= this.duration - 1e-9) return;
+        if (!frameInVideo(index, this.o.data.save.fps, this.duration)) return;
         if (!w.encoder) {
           w.encoder = new SegmentEncoder(
             this.o.tools.ffmpeg_path,
@@ -286,7 +284,9 @@ export class FastExport {
     const audio_path = audioCachePath(this.o.working_dir, data.audio_file_type);
     if (!audio_path) throw new Error(`InitExport: ${data.audio_file_type} is not a valid audio type!`);
     const list_path = join(this.segments_dir, "segments.txt");
-    await writeFile(list_path, concatList(this.workers.filter((w) => w.encoder).map((w) => w.segment_path)));
+    const segments = this.workers.flatMap((w) =>
+      w.encoder ? [{ path: w.segment_path, frames: w.encoder.frames_written }] : [],
+    );
     const expected = {
       duration: this.duration,
       fps: data.save.fps,
@@ -295,11 +295,12 @@ export class FastExport {
     };
     const check = { ffprobe_path: this.o.tools.ffprobe_path, expected };
     await writeCheckedVideo(data.output_path, check, async (temporary) => {
-      await runFFmpeg(
-        this.o.tools.ffmpeg_path,
-        joinArguments({ list_path, audio_path, duration: this.duration, output_path: temporary }),
-        () => undefined,
-      );
+      await joinSegments(this.o.tools.ffmpeg_path, segments, data.save.fps, {
+        list_path,
+        audio_path,
+        duration: this.duration,
+        output_path: temporary,
+      });
       // A cancel during the join leaves no video behind.
       this.checkCancelled();
     });

@@ -3,9 +3,10 @@
 // pipe, because each frame waits until FFmpeg has taken the one before.
 
 import { spawn, type ChildProcessByStdio } from "node:child_process";
+import { writeFile } from "node:fs/promises";
 import type { Readable, Writable } from "node:stream";
 import { FFmpegProgressParser } from "../ffmpeg_progress.js";
-import { fileArgument, sizeArguments } from "../video_encoder.js";
+import { fileArgument, fpsArgument, runFFmpeg, sizeArguments } from "../video_encoder.js";
 
 export interface SegmentEncoding {
   fps: number;
@@ -25,7 +26,7 @@ export function segmentArguments(e: SegmentEncoding): string[] {
     "-f",
     "image2pipe",
     "-framerate",
-    String(e.fps),
+    fpsArgument(e.fps),
     "-c:v",
     e.format === "jpeg" ? "mjpeg" : "png",
     "-i",
@@ -33,7 +34,7 @@ export function segmentArguments(e: SegmentEncoding): string[] {
     "-an",
     ...sizeArguments(e.width, e.height),
     "-r",
-    String(e.fps),
+    fpsArgument(e.fps),
     "-c:v",
     "libx264",
     "-pix_fmt",
@@ -49,9 +50,35 @@ export function segmentArguments(e: SegmentEncoding): string[] {
   ];
 }
 
-/** The concat list of the segments, in order; quotes in paths are escaped as the demuxer wants. */
-export function concatList(segment_paths: readonly string[]): string {
-  return segment_paths.map((p) => `file '${fileArgument(p).replaceAll("'", "'\\''")}'\n`).join("");
+/**
+ * Whether frame file `index` belongs in the video: the frames that start
+ * before the audio ends, as the single-page export's "-t" keeps them (the last
+ * frame file may lie exactly at the end).
+ */
+export function frameInVideo(index: number, fps: number, duration: number): boolean {
+  return !(duration > 0 && index / fps >= duration - 1e-9);
+}
+
+export interface Segment {
+  path: string;
+  /** The frames written into it. */
+  frames: number;
+}
+
+/**
+ * The concat list of the segments, in order; quotes in paths are escaped as
+ * the demuxer wants. Each segment's length is given as its frames / fps: left
+ * to itself the demuxer takes each file's rounded container duration, and the
+ * joins then gain a few ticks each (uneven frame times, a rate such as
+ * 30000/1001 for a 30 fps video).
+ */
+export function concatList(segments: readonly Segment[], fps: number): string {
+  return segments
+    .map((s) => {
+      const name = fileArgument(s.path).replaceAll("'", "'\\''");
+      return `file '${name}'\nduration ${(s.frames / fps).toFixed(9)}\n`;
+    })
+    .join("");
 }
 
 export interface JoinEncoding {
@@ -92,6 +119,17 @@ export function joinArguments(e: JoinEncoding): string[] {
   ];
 }
 
+/** Writes the concat list beside the segments and joins them with the audio into `output_path`. */
+export async function joinSegments(
+  ffmpeg_path: string,
+  segments: readonly Segment[],
+  fps: number,
+  e: JoinEncoding,
+): Promise<void> {
+  await writeFile(e.list_path, concatList(segments, fps));
+  await runFFmpeg(ffmpeg_path, joinArguments(e), () => undefined);
+}
+
 const STDERR_TAIL_BYTES = 4000;
 
 /** A running segment FFmpeg that takes frames one by one. */
@@ -101,6 +139,8 @@ export class SegmentEncoder {
   private stderr = "";
   private failure: Error | undefined;
   frames_encoded = 0;
+  /** Frames handed to FFmpeg so far: the segment's length once it is finished. */
+  frames_written = 0;
 
   constructor(ffmpeg_path: string, encoding: SegmentEncoding, on_progress: (frames: number) => void) {
     this.child = spawn(ffmpeg_path, segmentArguments(encoding), {
@@ -140,6 +180,7 @@ export class SegmentEncoder {
   /** Writes one frame; resolves once FFmpeg's pipe has room again (back-pressure). */
   async write(image: Buffer): Promise<void> {
     if (this.failure) throw this.failure;
+    this.frames_written++;
     if (this.child.stdin.write(image)) return;
     await new Promise<void>((resolvePromise, reject) => {
       const onDrain = (): void => {

@@ -8,7 +8,7 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { makeProjectArchive } from "../helpers/export_project.js";
 import { writeWav } from "../helpers/audio_fixtures.js";
-import { grayFrames, makeCliCopy, zelvora } from "../helpers/zelvora_cli.js";
+import { expectExactTiming, grayFrames, makeCliCopy, zelvora } from "../helpers/zelvora_cli.js";
 import type { AppCopy } from "../helpers/app_copy.js";
 
 const WIDTH = 96;
@@ -90,7 +90,10 @@ test("each click lights the bars in the frame of its time, in both pipelines at 
         ...pipeline,
       ]);
       assert.equal(out.code, 0, `${label}: ${out.stdout.slice(-2000)}${out.stderr}`);
-      const lit = litCounts(await grayFrames(join(copy.root, "v.mp4"), WIDTH, HEIGHT));
+      const video = join(copy.root, "v.mp4");
+      // One frame per frame time up to the audio's end, all of the same length.
+      await expectExactTiming(video, fps, SECONDS * fps, label);
+      const lit = litCounts(await grayFrames(video, WIDTH, HEIGHT));
       const dark = Math.min(...lit);
       for (const k of clickFrames(fps)) {
         const around = lit.slice(k - 3, k + 3).join(" ");

@@ -2,12 +2,13 @@
 // decoded pictures of the videos it makes.
 
 import { execFile } from "node:child_process";
-import { cp } from "node:fs/promises";
+import assert from "node:assert/strict";
+import { cp, mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { APP_ROOT } from "./page_harness.js";
 import { makeAppCopy, type AppCopy } from "./app_copy.js";
-import { FFMPEG } from "./audio_fixtures.js";
+import { FFMPEG, FFPROBE } from "./audio_fixtures.js";
 
 const run = promisify(execFile);
 
@@ -50,4 +51,63 @@ export async function grayFrames(video: string, width: number, height: number): 
   const frames: Buffer[] = [];
   for (let at = 0; at + size <= stdout.length; at += size) frames.push(stdout.subarray(at, at + size));
   return frames;
+}
+
+/** `count` distinct PNG pictures of `size` (frame0 ... in `folder`, made by FFmpeg), read back in order. */
+export async function makeFrameFiles(folder: string, count: number, size: string): Promise<Buffer[]> {
+  await mkdir(folder, { recursive: true });
+  await run(FFMPEG, [
+    "-v",
+    "error",
+    "-y",
+    "-f",
+    "lavfi",
+    "-i",
+    `testsrc=size=${size}:rate=10`,
+    "-frames:v",
+    String(count),
+    "-start_number",
+    "0",
+    join(folder, "frame%d.png"),
+  ]);
+  return Promise.all(Array.from({ length: count }, (_, n) => readFile(join(folder, `frame${n}.png`))));
+}
+
+/**
+ * The video's frame times are exact: ffprobe's r_frame_rate and
+ * avg_frame_rate are the rate, it holds `frames` pictures, and every packet
+ * lasts the same and follows the one before by that much.
+ */
+export async function expectExactTiming(
+  video: string,
+  fps: string | number,
+  frames: number,
+  label: string,
+): Promise<void> {
+  const { stdout } = await run(FFPROBE, [
+    "-v",
+    "error",
+    "-select_streams",
+    "v:0",
+    "-count_packets",
+    "-show_entries",
+    "stream=r_frame_rate,avg_frame_rate,nb_read_packets:packet=dts,duration",
+    "-of",
+    "json",
+    video,
+  ]);
+  const info = JSON.parse(stdout) as {
+    streams: { r_frame_rate: string; avg_frame_rate: string; nb_read_packets: string }[];
+    packets: { dts: number; duration: number }[];
+  };
+  const rate = typeof fps === "number" ? `${fps}/1` : fps;
+  const s = info.streams[0]!;
+  assert.equal(s.r_frame_rate, rate, `${label}: r_frame_rate`);
+  assert.equal(s.avg_frame_rate, rate, `${label}: avg_frame_rate`);
+  assert.equal(Number(s.nb_read_packets), frames, `${label}: frame count`);
+  const durations = new Set(info.packets.map((p) => p.duration));
+  assert.equal(durations.size, 1, `${label}: packet durations ${[...durations].join(", ")}`);
+  const dts = info.packets.map((p) => p.dts).sort((a, b) => a - b);
+  const gaps = new Set(dts.slice(1).map((d, i) => d - dts[i]!));
+  assert.deepEqual([...gaps], [...durations], `${label}: gaps between frames ${[...gaps].join(", ")}`);
 }

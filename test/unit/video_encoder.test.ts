@@ -14,6 +14,7 @@ import {
   audioCachePath,
   encodeVideo,
   ffmpegArguments,
+  fpsArgument,
   runFFmpeg,
   type VideoEncoding,
 } from "../../main/video_encoder.js";
@@ -321,4 +322,19 @@ describe("encodeVideo with the real FFmpeg", () => {
       { message: "listener broke" },
     );
   });
+});
+
+it("gives FFmpeg whole rates as they are and the 1000/1001 rates as exact fractions", () => {
+  for (const [fps, argument] of [
+    [30, "30"],
+    [1, "1"],
+    [24000 / 1001, "24000/1001"],
+    [23.976, "24000/1001"],
+    [29.97, "30000/1001"],
+    [60000 / 1001, "60000/1001"],
+    [59.94, "60000/1001"],
+    [12.5, "12.5"],
+  ] as const) {
+    assert.equal(fpsArgument(fps), argument, String(fps));
+  }
 });
