@@ -75,7 +75,7 @@ before(async () => {
     segment,
   );
   segment_list = join(dir, "segments.txt");
-  await writeFile(segment_list, concatList([segment]));
+  await writeFile(segment_list, concatList([{ path: segment, frames: FPS * SECONDS }], FPS));
   audio = join(dir, "temp.wav");
   await ffmpeg("-f", "lavfi", "-i", `sine=frequency=440:duration=${SECONDS}`, audio);
 });
