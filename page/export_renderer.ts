@@ -21,6 +21,7 @@ import { AudioFilePath } from "./save/save_paths.js";
 import { CurrentSaveMediaURL } from "./audio/media_url.js";
 import { nextPaint, PrepareFrame, RenderChunk } from "./export_worker.js";
 import { SetParticleFlowSeed } from "./visual_objects/v_particle_flow.js";
+import { DecodeAudioBytes, ToDecodedAudio, type DecodedAudio } from "./audio/decoded_audio.js";
 
 /** The seed of the particle flows of an export; any fixed number serves. */
 const EXPORT_PARTICLE_SEED = 20261230;
@@ -39,12 +40,6 @@ export const UPDATE_WAIT_LIMIT_MS = 30_000;
 /** How long the audio element may take to read the file's header. */
 const METADATA_WAIT_LIMIT_MS = 30_000;
 
-/** The decoded audio, as the offline spectrum reads it. */
-export interface DecodedAudio {
-  channels: Float32Array[];
-  sample_rate: number;
-  duration: number;
-}
 
 /** A failure of one step of the export, named for the user. */
 class ExportStepError extends Error {
@@ -178,10 +173,7 @@ export class ExportRenderer {
         }),
     );
     SendExportContext("Interleaving PCM data if needed (this might take a while for large stereo files)...");
-    // Every channel, as the live analyser mixes them down; one-channel audio unchanged.
-    const channels: Float32Array[] = [];
-    for (let c = 0; c < audio.numberOfChannels; c++) channels.push(audio.getChannelData(c));
-    this._audio = { channels, sample_rate: audio.sampleRate, duration: audio.duration };
+    this._audio = ToDecodedAudio(audio);
     CustomLog("debug", "audio processed. Preparing to render...");
     await this.PrepareRendering();
   }
@@ -212,16 +204,7 @@ export class ExportRenderer {
     SendExportContext(BUFFER_STAGES[2]);
     const bytes = await blob.arrayBuffer();
     SendExportContext(BUFFER_STAGES[3]);
-    const context = new AudioContext();
-    let decoded: AudioBuffer;
-    try {
-      decoded = await context.decodeAudioData(bytes);
-    } catch {
-      throw new Error("GetAudioBuffer: audio decoding has failed.");
-    } finally {
-      void context.close();
-    }
-    callback(decoded);
+    callback(await DecodeAudioBytes(bytes));
   }
 
   async PrepareRendering(): Promise<void> {

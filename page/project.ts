@@ -7,6 +7,7 @@ import { LinearToLog } from "./utils/array_helpers.js";
 import { AudioChain } from "./audio/audio_chain.js";
 import { CurrentSaveMediaURL } from "./audio/media_url.js";
 import { SpectrumSmoother } from "./audio/audio_step.js";
+import { DecodeAudioURL, type DecodedAudio } from "./audio/decoded_audio.js";
 import type { SaveHandler } from "./save_handler.js";
 import type { SystemValues } from "./system/index.js";
 
@@ -23,6 +24,16 @@ export interface ProjectUserInterface {
     callback: (path: string) => void | Promise<void>,
   ): Promise<void>;
 }
+
+/**
+ * How much earlier than the frame interval a repaint may come and still draw:
+ * repaints jitter around their period, and a frame skipped for want of a
+ * fraction of a millisecond halves the rate for that frame.
+ */
+const FRAME_INTERVAL_TOLERANCE = 0.1;
+/** The fps display counts the frames drawn over this last stretch of time, in milliseconds. */
+const FPS_WINDOW_MS = 1000;
+const FPS_MIN_SPAN_MS = 250;
 
 export interface FrameClock {
   start: number | undefined;
@@ -42,8 +53,8 @@ export class Project {
   stop_flag = false;
   animating = false;
   frame_interval: number | undefined;
+  /** When each frame of the last second was drawn (page clock, ms), for the fps display. */
   fps_array: number[] = [];
-  fps_array_max_length = 10;
   time: FrameClock = { start: undefined, now: undefined, then: undefined, elapsed: undefined };
   current_time: number | undefined;
   audio_duration: number | undefined;
@@ -57,6 +68,11 @@ export class Project {
   private readonly _smoother = new SpectrumSmoother();
   /** Export mode: the index of the frame being drawn (frames rendered so far). */
   private _export_frame_index = 0;
+  /** Set while the editor draws a frame as the export does (offline spectrum, frame time). */
+  private _offline_frames = false;
+  /** The loaded audio decoded to samples (editor page), once decoding has finished. */
+  private _decoded: DecodedAudio | undefined;
+  private _decoding: Promise<DecodedAudio | undefined> | undefined;
 
   /** Identifies the one live chain of ticks; a tick of an older chain ends itself. */
   private _chain = 0;
@@ -162,9 +178,13 @@ export class Project {
     const elapsed = now - (this.time.then ?? now);
     this.time.elapsed = elapsed;
     const interval = this.frame_interval ?? Infinity;
-    if (elapsed > interval && this.updateFinished()) {
-      this.fps_array.push(Math.trunc(1000 / elapsed));
-      this.time.then = now - (elapsed % interval);
+    if (elapsed >= interval * (1 - FRAME_INTERVAL_TOLERANCE) && this.updateFinished()) {
+      // The next frame is due one interval after this one was due, so the
+      // rate keeps to the fps on average whatever the repaint rate; after a
+      // stall the schedule starts again from now instead of catching up.
+      const due = (this.time.then ?? now) + interval;
+      this.time.then = now - due > interval ? now : due;
+      this.fps_array.push(now);
       this.drawFrame();
     }
   }
@@ -206,7 +226,7 @@ export class Project {
    * alone to advance the smoothing over frames they do not draw.
    */
   audioStep(): void {
-    if (this._export_mode) {
+    if (this._export_mode || this._offline_frames) {
       this.current_time = this._export_frame_index / this.save_handler.fps;
     } else if (this._audio) {
       this._frequency_array = LinearToLog(this._audio.readBytes());
@@ -217,6 +237,30 @@ export class Project {
     }
     this.audio_duration = this.getAudioDuration();
     this._volume = this._smoother.smooth(this._frequency_array).volume;
+  }
+
+  /**
+   * Runs `draw` with the audio step of an export page: the spectrum the caller
+   * set with setOfflineSpectrum and the time export_frame_index / fps, read
+   * back by getAudioCurrentTime too. The paused editor draws its still
+   * pictures this way, so they are the export's frames.
+   */
+  drawOffline(draw: () => void): void {
+    const was = this._offline_frames;
+    this._offline_frames = true;
+    try {
+      draw();
+    } finally {
+      this._offline_frames = was;
+    }
+  }
+
+  /** Forgets the smoothing history of the spectrum and of every object: the next frame starts as an export's first. */
+  restartFrameState(): void {
+    this._smoother.restart();
+    this._frequency_array = [];
+    if (!this._save_handler) return;
+    for (const object of this._save_handler.objects.values()) object.restartState?.();
   }
 
   /**
@@ -239,14 +283,31 @@ export class Project {
     this._export_frame_index = index;
   }
 
+  /**
+   * The frames actually drawn per second: the draws counted over the last
+   * second (or since the loop started, when that is more recent), to one
+   * decimal. Absent while the loop is stopped: the display keeps its value.
+   */
+  measuredFPS(now = performance.now()): number | undefined {
+    if (!this.animating) return undefined;
+    const start = this.time.start ?? now;
+    const from = Math.max(now - FPS_WINDOW_MS, start);
+    // Draws of an earlier run of the loop, or older than the window, do not count.
+    const times = this.fps_array;
+    let old = 0;
+    while (old < times.length && times[old] < from) old++;
+    if (old > 0) times.splice(0, old);
+    const span = now - from;
+    // Too short a stretch to say anything yet (the loop has just started).
+    if (span < FPS_MIN_SPAN_MS) return undefined;
+    return Math.round((times.length * 10000) / span) / 10;
+  }
+
   updateFPSDisplay(): void {
-    if (this.fps_array.length > this.fps_array_max_length) {
-      this.fps_array.splice(0, this.fps_array.length - this.fps_array_max_length);
-    }
-    const sum = this.fps_array.reduce((a, b) => a + b, 0);
-    const average = sum / this.fps_array_max_length;
+    const fps = this.measuredFPS();
+    if (fps === undefined) return;
     const display = document.getElementById("fps");
-    if (display) display.textContent = String(average) + "FPS";
+    if (display) display.textContent = String(fps) + "FPS";
   }
 
   setFPS(fps: number): void {
@@ -309,7 +370,7 @@ export class Project {
 
   /** Live: the playback position in seconds (0 without audio). Export: the frame time of the audio step. */
   getAudioCurrentTime(): number {
-    if (this._export_mode) return this.current_time ?? 0;
+    if (this._export_mode || this._offline_frames) return this.current_time ?? 0;
     return this._audio ? this._audio.element.currentTime : 0;
   }
 
@@ -369,8 +430,34 @@ export class Project {
       );
     });
     this._audio = audio;
-    if (!this._export_mode) this._user_interface?.setupAudioUI?.();
+    this._decoded = undefined;
+    this._decoding = undefined;
+    if (!this._export_mode) {
+      // The paused editor draws the export's pictures, which need the samples.
+      const decoding = DecodeAudioURL(url).then(
+        (decoded) => {
+          if (this._audio === audio) this._decoded = decoded;
+          return this._audio === audio ? decoded : undefined;
+        },
+        (error: unknown) => {
+          CustomLog("warn", "LoadAudio: " + path + " could not be decoded for the preview: " + String(error));
+          return undefined;
+        },
+      );
+      this._decoding = decoding;
+      this._user_interface?.setupAudioUI?.();
+    }
     CustomLog("info", "audio loaded successfully.");
+  }
+
+  /** The loaded audio decoded to samples (editor page); absent until decoded, and without audio. */
+  get decoded_audio(): DecodedAudio | undefined {
+    return this._decoded;
+  }
+
+  /** Completes with the decoded audio, or absent when there is none or it cannot be decoded. */
+  whenAudioDecoded(): Promise<DecodedAudio | undefined> {
+    return this._decoding ?? Promise.resolve(undefined);
   }
 
   /**
@@ -413,6 +500,8 @@ export class Project {
     if (audio) {
       if (this.animating) this.stopAnimating();
       this._audio = undefined;
+      this._decoded = undefined;
+      this._decoding = undefined;
       await audio.close();
     }
     if (!this._export_mode && this._save_handler) {

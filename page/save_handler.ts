@@ -31,6 +31,8 @@ export interface LiveVisualObject {
   advance?(): void;
   /** The property that edits a field, where the object has one. */
   getProp?(field: string): { hasValidValue(value: unknown): boolean } | undefined;
+  /** Forgets what earlier frames left (smoothing history): the next frame starts as the first one does. */
+  restartState?(): void;
   destroy(): void;
 }
 

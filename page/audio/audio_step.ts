@@ -12,11 +12,16 @@ export interface AudioStepResult {
 }
 
 export class SpectrumSmoother {
-  /** The previous frame's smoothed spectrum; absent until the first frame, never reset afterwards. */
+  /** The previous frame's smoothed spectrum; absent until the first frame (and after a restart). */
   private _previous: number[] | undefined;
 
   get previous(): readonly number[] | undefined {
     return this._previous;
+  }
+
+  /** Forgets the history: the next frame is smoothed as a first frame is. */
+  restart(): void {
+    this._previous = undefined;
   }
 
   /**

@@ -46,8 +46,8 @@ export class VTimerStraightBar extends VTimer {
     const bar = document.createElement("div");
     bar.classList.add("timer_straight_bar_progress");
     bar.style.setProperty("height", "100%");
-    // Full until the first frame says otherwise.
-    bar.style.setProperty("width", "100%");
+    // Empty until the first frame says otherwise: the start of the audio.
+    bar.style.setProperty("width", "0%");
     frame.appendChild(bar);
     this._frame = frame;
     this._bar = bar;

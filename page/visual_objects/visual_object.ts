@@ -340,6 +340,13 @@ export abstract class VVisualizer extends VisualObject {
   /** This frame's points from the spectrum, through the smoothing (state only, no drawing). */
   abstract computePoints(): number[];
 
+  /** The smoothing state of the points; the next frame starts afresh once it is restarted. */
+  abstract readonly visualizer_points: { reset_flag: boolean };
+
+  restartState(): void {
+    this.visualizer_points.reset_flag = true;
+  }
+
   /** One frame of state without drawing: the smoothing moves on as update would move it. */
   advance(): void {
     this.computePoints();

@@ -106,17 +106,48 @@ test("startAnimating refuses a non-number fps and leaves the loop as it was", as
   assert.equal(message, "StartAnimating: NaN is not a valid fps value, start aborted. animating=false");
 });
 
-test("the fps display averages over 10 samples, also when fewer are held", async () => {
-  const shown = await page.evaluate(() => {
+test("the fps display shows the frames drawn in the last second, counted, at 30 and 60", async () => {
+  for (const fps of [30, 60]) {
+    const { shown, counted } = await page.evaluate(async (fps) => {
+      const p = (window as unknown as { project: import("../../page/project.js").Project }).project;
+      const draws: number[] = [];
+      const draw = p.drawFrame.bind(p);
+      p.drawFrame = () => {
+        draws.push(performance.now());
+        draw();
+      };
+      p.startAnimating(fps);
+      await new Promise((r) => setTimeout(r, 1600));
+      p.updateFPSDisplay();
+      const now = performance.now();
+      p.stopAnimating();
+      p.drawFrame = draw;
+      return {
+        shown: document.getElementById("fps")!.textContent!,
+        counted: draws.filter((t) => t >= now - 1000).length,
+      };
+    }, fps);
+    assert.match(shown, /^\d+(\.\d)?FPS$/);
+    const value = Number(shown.replace("FPS", ""));
+    assert.ok(Math.abs(value - counted) <= counted * 0.1, `at ${fps}: shown ${shown}, counted ${counted}`);
+    // The loop itself keeps to the target on an idle repaint rate of about 60 Hz.
+    assert.ok(counted <= fps + 1, `at ${fps}: ${counted} frames in a second`);
+  }
+});
+
+test("a stopped loop keeps its last fps on display; a fresh start shows nothing stale", async () => {
+  const shown = await page.evaluate(async () => {
     const p = (window as unknown as { project: import("../../page/project.js").Project }).project;
-    const out: string[] = [];
-    p.fps_array = [60, 60, 60, 60, 60];
+    const fps = document.getElementById("fps")!;
+    fps.textContent = "42FPS";
     p.updateFPSDisplay();
-    out.push(document.getElementById("fps")!.textContent!);
-    p.fps_array = [50, 60, 60, 60, 60, 60, 60, 60, 60, 60, 60, 57];
+    const stopped = fps.textContent;
+    // Just started: too short a stretch to measure, the display waits.
+    p.startAnimating(60);
     p.updateFPSDisplay();
-    out.push(document.getElementById("fps")!.textContent!, String(p.fps_array.length));
-    return out;
+    const fresh = fps.textContent;
+    p.stopAnimating();
+    return [stopped, fresh];
   });
-  assert.deepEqual(shown, ["30FPS", "59.7FPS", "10"]);
+  assert.deepEqual(shown, ["42FPS", "42FPS"]);
 });

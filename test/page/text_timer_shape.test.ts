@@ -254,7 +254,7 @@ test("straight bar timer: frame inside W × H, bar r × the content width", asyn
     const timer = new g.vo.VTimerStraightBar(g.editor.save_handler, null);
     return timer.progress_bar.getBoundingClientRect().width;
   });
-  assert.equal(before_frame, 392, "full before the first frame");
+  assert.equal(before_frame, 0, "empty before the first frame, as at the start of the audio");
   await seek(2);
   assert.deepEqual(await measure(), { frame: [400, 100], bar: [4, 4, 196, 92] });
   await seek(0);

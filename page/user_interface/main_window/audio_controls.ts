@@ -4,6 +4,8 @@
 import { globals } from "../../page_globals.js";
 import type { Project } from "../../project.js";
 import { CustomLog } from "../../utils/custom_log.js";
+import { InputDialog, MessageDialog } from "../dialogs.js";
+import { RedrawStill, SeekTo, SeekToEnd, SeekToStart } from "./still_preview.js";
 
 const ACTIVATED = "activated";
 /** How often the position slider asks whether the new audio is ready, in milliseconds. */
@@ -41,6 +43,36 @@ export function FormatTime(seconds: number): string {
   const minutes = Math.floor(whole / 60);
   const rest = whole % 60;
   return `${minutes}:${rest < 10 ? "0" : ""}${rest}`;
+}
+
+/**
+ * A time typed by the user, in seconds: "m:ss" (also "h:mm:ss", fractions of
+ * a second allowed) or plain seconds. Absent for anything else.
+ */
+export function ParseTime(text: string): number | undefined {
+  const parts = text.trim().split(":");
+  if (parts.length > 3 || parts.some((part) => !/^\d+(\.\d+)?$/.test(part.trim()))) return undefined;
+  const numbers = parts.map((part) => Number(part));
+  // Only the last part may have a fraction, and only it may reach 60 when alone.
+  if (numbers.slice(0, -1).some((n) => !Number.isInteger(n))) return undefined;
+  if (parts.length > 1 && numbers.slice(1).some((n) => n >= 60)) return undefined;
+  return numbers.reduce((total, n) => total * 60 + n, 0);
+}
+
+export const TYPED_TIME_QUESTION = "Go to time (minutes:seconds, e.g. 1:05):";
+
+/** Asks for a time and moves the playback there. */
+export function AskTimeAndSeek(): void {
+  InputDialog(TYPED_TIME_QUESTION, (text) => {
+    const seconds = ParseTime(text);
+    if (seconds === undefined) {
+      MessageDialog("warn", `"${text}" is not a time: type minutes and seconds, such as 1:05, or seconds.`);
+      return;
+    }
+    SeekTo(seconds);
+    UpdateAudioRange();
+    UpdateTimeDisplay();
+  });
 }
 
 /** Shows the project's audio file name in the project tab's audio picker. */
@@ -126,9 +158,11 @@ export function SetupAudioUI(): void {
   on("stop_audio", "click", () => {
     project.stopVisuals();
     activateOnly("stop_audio");
+    RedrawStill();
   });
-  on("audio_to_start", "click", () => project.audioToStart());
-  on("audio_to_end", "click", () => project.audioToEnd());
+  on("audio_to_start", "click", () => SeekToStart());
+  on("audio_to_end", "click", () => SeekToEnd());
+  on("time_display", "click", () => AskTimeAndSeek());
 
   // A new audio starts stopped and without looping: no button shows a mode it is not in.
   for (const id of ["play_audio", "pause_audio", "stop_audio"]) element(id).classList.remove(ACTIVATED);
@@ -157,7 +191,7 @@ export function SetupAudioUI(): void {
   );
   on("audio_range", "input", () => {
     const seconds = Number(range.value);
-    if (Number.isFinite(seconds) && seconds >= 0) project.setAudioCurrentTime(seconds);
+    if (Number.isFinite(seconds) && seconds >= 0) SeekTo(seconds);
   });
 
   if (!follow_timers_started) {
@@ -166,5 +200,7 @@ export function SetupAudioUI(): void {
     setInterval(UpdateTimeDisplay, FOLLOW_INTERVAL);
   }
   UpdateTimeDisplay();
+  // A new audio starts at 0: the screen shows the video's first frame.
+  RedrawStill();
   CustomLog("debug", "playback controls bound to the new audio.");
 }

@@ -29,6 +29,7 @@ import { SetupLinks } from "./links.js";
 import { SetupObjectCreation } from "./object_creation.js";
 import { LoopUI, SetupZoom } from "./screen_view.js";
 import { SetupTabs } from "./tabs.js";
+import { SetupStillPreview } from "./still_preview.js";
 
 export const NO_VIDEO_PATH_MESSAGE = "please specify the video output path.";
 export const AUDIO_EXTENSIONS = ["wav", "mp3", "ogg"];
@@ -155,6 +156,7 @@ function setupScreenArea(): void {
   const observer = new ResizeObserver(() => LoopUI());
   observer.observe(element("screen_container"));
   observer.observe(element("screen"));
+  SetupStillPreview(element("screen"));
 }
 
 let ui_ready: Promise<void> | undefined;
