@@ -40,7 +40,6 @@ export const UPDATE_WAIT_LIMIT_MS = 30_000;
 /** How long the audio element may take to read the file's header. */
 const METADATA_WAIT_LIMIT_MS = 30_000;
 
-
 /** A failure of one step of the export, named for the user. */
 class ExportStepError extends Error {
   constructor(step: string, cause: unknown) {

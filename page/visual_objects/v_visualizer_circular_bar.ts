@@ -5,13 +5,12 @@ import { IconMarkup } from "../ui_components/ui_icons.js";
 import { VISUAL_OBJECT_CLASSES, type SaveHandler } from "../save_handler.js";
 import { VVisualizerBar } from "./visual_object.js";
 import { VPVisualizerRadius } from "./visual_object_property.js";
-import { ComputeVisualizerPoints, SubscribeVisualizerReactions, VisualizerPoints } from "./v_visualizer.js";
+import { ComputeVisualizerPoints, SubscribeVisualizerReactions } from "./v_visualizer.js";
 import { BarLength, BarList, RingLayout, SubscribeBarReactions, UpdateBarList } from "./v_visualizer_bar.js";
 
 export class VVisualizerCircularBar extends VVisualizerBar {
   readonly visualizer_radius: VPVisualizerRadius;
   /** The points and their smoothing history. */
-  readonly visualizer_points = new VisualizerPoints();
   private readonly _bar_list: BarList;
   /** What the placements were computed for; the same ring is not written again every frame. */
   private _placed_for = "";

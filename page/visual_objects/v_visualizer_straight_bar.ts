@@ -3,7 +3,7 @@
 import { IconMarkup } from "../ui_components/ui_icons.js";
 import { VISUAL_OBJECT_CLASSES, type SaveHandler } from "../save_handler.js";
 import { VVisualizerBar } from "./visual_object.js";
-import { ComputeVisualizerPoints, SubscribeVisualizerReactions, VisualizerPoints } from "./v_visualizer.js";
+import { ComputeVisualizerPoints, SubscribeVisualizerReactions } from "./v_visualizer.js";
 import {
   BarLength,
   BarList,
@@ -14,7 +14,6 @@ import {
 
 export class VVisualizerStraightBar extends VVisualizerBar {
   /** The points and their smoothing history. */
-  readonly visualizer_points = new VisualizerPoints();
   private readonly _bar_list: BarList;
   /** What the row was laid out for; an unchanged row is not written again every frame. */
   private _laid_out_for = "";

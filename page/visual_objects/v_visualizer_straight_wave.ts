@@ -4,7 +4,7 @@
 import { IconMarkup } from "../ui_components/ui_icons.js";
 import { VISUAL_OBJECT_CLASSES, type SaveHandler } from "../save_handler.js";
 import { VVisualizer } from "./visual_object.js";
-import { ComputeVisualizerPoints, SubscribeVisualizerReactions, VisualizerPoints } from "./v_visualizer.js";
+import { ComputeVisualizerPoints, SubscribeVisualizerReactions } from "./v_visualizer.js";
 import { FULL_SCALE } from "./v_visualizer_bar.js";
 
 /** The wave's outline as path commands, for the canvas and for tests. */
@@ -47,7 +47,6 @@ export function WavePath(points: readonly number[], width: number, height: numbe
 
 export class VVisualizerStraightWave extends VVisualizer {
   /** The points and their smoothing history. */
-  readonly visualizer_points = new VisualizerPoints();
   private readonly _canvas: HTMLCanvasElement;
   private readonly _context: CanvasRenderingContext2D;
 

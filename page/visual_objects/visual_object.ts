@@ -3,6 +3,7 @@
 // record of the project document; its properties read and write that record,
 // and the reactions below keep its element in step with them.
 
+import { VisualizerPoints } from "./v_visualizer.js";
 import { UIParameterRack } from "../ui_components/ui_parameters.js";
 import { IsAnElement } from "../utils/type_tests.js";
 import type { Project } from "../project.js";
@@ -340,8 +341,8 @@ export abstract class VVisualizer extends VisualObject {
   /** This frame's points from the spectrum, through the smoothing (state only, no drawing). */
   abstract computePoints(): number[];
 
-  /** The smoothing state of the points; the next frame starts afresh once it is restarted. */
-  abstract readonly visualizer_points: { reset_flag: boolean };
+  /** The points of this frame and their smoothing history. */
+  readonly visualizer_points = new VisualizerPoints();
 
   restartState(): void {
     this.visualizer_points.reset_flag = true;

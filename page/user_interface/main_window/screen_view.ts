@@ -51,8 +51,10 @@ export function LoopUI(): void {
   const area_height = area.clientHeight;
   const left = shown_width < area_width ? area_width / 2 - shown_width / 2 : MARGIN;
   const top = shown_height < area_height - 2 * MARGIN ? area_height / 2 - shown_height / 2 : MARGIN;
-  screen.style.setProperty("left", `${left}px`);
-  screen.style.setProperty("top", `${top}px`);
+  // Whole pixels: a screen placed at half a pixel draws every edge and glyph
+  // blurred across two, and no longer looks like the exported frames.
+  screen.style.setProperty("left", `${Math.floor(left)}px`);
+  screen.style.setProperty("top", `${Math.floor(top)}px`);
 }
 
 /** Scales the screen about its top-left corner. */
