@@ -149,8 +149,9 @@ test("the screen is centred while it fits the area and kept 100 px from the edge
     });
   // 60 %: (1280 + 2) x 0.6 = 769.2 wide, (720 + 2) x 0.6 = 433.2 high.
   const small = await place();
-  assert.ok(Math.abs(small.left - (small.area_w / 2 - 769.2 / 2)) < 0.5, JSON.stringify(small));
-  assert.ok(Math.abs(small.top - (small.area_h / 2 - 433.2 / 2)) < 0.5, JSON.stringify(small));
+  // On whole pixels, so that the screen is drawn sharp.
+  assert.equal(small.left, Math.floor(small.area_w / 2 - 769.2 / 2), JSON.stringify(small));
+  assert.equal(small.top, Math.floor(small.area_h / 2 - 433.2 / 2), JSON.stringify(small));
   assert.ok(Math.abs(small.spacer_w - (769.2 + 200)) < 0.5);
   await page.click("#zoom_value");
   await page.click(".zoom_option:text-is('300%')");
@@ -184,7 +185,7 @@ test("typing a width resizes the screen, keeps the height and records the size",
     const screen = document.getElementById("screen")!;
     const area = document.getElementById("screen_container")!;
     const border = parseFloat(getComputedStyle(screen).borderLeftWidth);
-    return Math.abs(parseFloat(screen.style.left) - (area.clientWidth / 2 - (800 + 2 * border) / 2)) < 0.5;
+    return parseFloat(screen.style.left) === Math.floor(area.clientWidth / 2 - (800 + 2 * border) / 2);
   });
   await page.fill("#screen-height-input input", "600");
   await page.press("#screen-height-input input", "Enter");
