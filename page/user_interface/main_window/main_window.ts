@@ -28,6 +28,7 @@ import { LoadHelp } from "./help_texts.js";
 import { SetupLinks } from "./links.js";
 import { SetupObjectCreation } from "./object_creation.js";
 import { LoopUI, SetupZoom } from "./screen_view.js";
+import { SettleScreenInteraction, SetupScreenInteraction } from "./screen_interaction/setup.js";
 import { SetupTabs } from "./tabs.js";
 import { SetupStillPreview } from "./still_preview.js";
 
@@ -202,6 +203,7 @@ async function initUI(): Promise<void> {
   SetupLinks();
   SetupZoom();
   setupScreenArea();
+  SetupScreenInteraction();
 
   try {
     await InitSettings();
@@ -211,6 +213,7 @@ async function initUI(): Promise<void> {
     CustomLog("error", "InitUI: the settings could not be loaded: " + errorText(error));
   }
   await LoadHelp(project.root_dir);
+  SettleScreenInteraction();
   (window as unknown as { ui_initialised?: boolean }).ui_initialised = true;
   CustomLog("info", "editor interface ready.");
 }

@@ -80,6 +80,12 @@ export function StepZoom(step: -1 | 1): void {
 }
 
 let close_on_click: (() => void) | undefined;
+let fit_action: (() => void) | undefined;
+
+/** The "Fit" entry of the zoom menu runs this. */
+export function SetFitAction(action: () => void): void {
+  fit_action = action;
+}
 let arm_timer: ReturnType<typeof setTimeout> | undefined;
 
 /** Removes the list of zoom levels, and its close-on-click. */
@@ -114,6 +120,20 @@ export function CreateZoomMenu(): void {
     bar.appendChild(option);
     return option;
   });
+  if (fit_action) {
+    const run = fit_action;
+    const fit = document.createElement("button");
+    fit.type = "button";
+    fit.classList.add("dropdown_option", "zoom_option", "zoom_option_fit");
+    fit.textContent = "Fit";
+    fit.title = "Fit the screen in the window (Ctrl+0)";
+    fit.addEventListener("click", () => {
+      run();
+      KillZoomMenu();
+    });
+    bar.appendChild(fit);
+    options.push(fit);
+  }
   // The options are placed in the bar's coordinates, one under the other.
   const option_height = options[0]!.offsetHeight;
   options.forEach((option, i) => {
