@@ -65,7 +65,10 @@ async function zoomView(): Promise<{ display: string; transform: string; options
   }));
 }
 
-test("zoom steps stop at 10 % and 300 %, and the menu offers the 13 levels", async () => {
+test("zoom steps stop at 10 % and 300 %, and the menu offers the 13 levels and Fit", async () => {
+  // The editor starts at Fit when 100 % does not fit its window: from 100 % on.
+  await page.click("#zoom_value");
+  await page.click(".zoom_option:text-is('100%')");
   for (const expected of ["80%", "60%", "40%", "20%", "10%", "10%"]) {
     await page.click("#zoom_out");
     assert.equal((await zoomView()).display, expected);
@@ -92,6 +95,7 @@ test("zoom steps stop at 10 % and 300 %, and the menu offers the 13 levels", asy
     "200%",
     "250%",
     "300%",
+    "Fit",
   ]);
   // The options lie one under the other, the first right under the button.
   const geometry = await page.evaluate(() => {

@@ -1,71 +1,56 @@
 // Bringing the open project to a document state kept earlier (undo, redo):
 // objects the state lacks are deleted, those it has and the project lacks are
-// rebuilt from their records, fields that differ are written back, and the
-// creation order (which decides the stacking of equal layers) is put back.
-// The audio is not part of an editing step and stays as it is.
+// rebuilt from their records, fields that differ are written back whole, and
+// the creation order (which decides the stacking of equal layers) is put
+// back. The audio is not part of an editing step and stays as it is.
 
 import type { ProjectDocument } from "../../../save_handler.js";
 import { deepClone } from "../../../utils/deep_clone.js";
 import { deepEquals } from "../../../utils/deep_equals.js";
 import { ChangeFPSTo, SetScreenTo } from "../../screen_and_fps.js";
-import { CurrentProject, ShowFieldInRack } from "./scene_access.js";
+import { CurrentProject } from "./scene_access.js";
 
-interface RawProperty {
-  setSave(value: unknown): void;
-}
+/** The origin of the writes of an undo or a redo. */
+export const RESTORE_ORIGIN = "undo";
 
 /** Equal both ways: deepEquals alone lets the first map lack keys of the second. */
-function same(a: unknown, b: unknown): boolean {
+export function SameValue(a: unknown, b: unknown): boolean {
   return deepEquals(a, b) && deepEquals(b, a);
-}
-
-function reorder(target_order: string[]): void {
-  const project = CurrentProject()!;
-  const handler = project.save_handler;
-  const objects = handler.save_data.objects;
-  if (Object.keys(objects).join() === target_order.join()) return;
-  const reordered: ProjectDocument["objects"] = {};
-  for (const id of target_order) if (objects[id]) reordered[id] = objects[id];
-  handler.save_data.objects = reordered;
-  const live = new Map(handler.objects);
-  handler.objects.clear();
-  for (const id of target_order) {
-    const object = live.get(id);
-    if (!object) continue;
-    handler.objects.set(id, object);
-    // Equal layers stack in element order: the screen follows the creation order.
-    const element = (object as { element?: HTMLElement | null }).element;
-    if (element?.parentNode) element.parentNode.appendChild(element);
-  }
 }
 
 export function RestoreDocument(target: ProjectDocument): void {
   const project = CurrentProject();
   if (!project) return;
   const handler = project.save_handler;
-  if (!same(handler.screen, target.screen)) SetScreenTo(target.screen.width, target.screen.height, project);
-  if (handler.fps !== target.fps) ChangeFPSTo(target.fps, project);
+  const store = handler.store;
+  store.group("undo", () => {
+    if (!SameValue(handler.screen, target.screen)) {
+      SetScreenTo(target.screen.width, target.screen.height, project);
+    }
+    if (handler.fps !== target.fps) ChangeFPSTo(target.fps, project);
 
-  for (const id of handler.getVisualObjectIDs()) {
-    if (!Object.prototype.hasOwnProperty.call(target.objects, id) && handler.objects.has(id)) {
-      handler.deleteVisualObject(id);
+    const wanted = Object.keys(target.objects);
+    for (const id of handler.getVisualObjectIDs()) {
+      if (!Object.prototype.hasOwnProperty.call(target.objects, id)) handler.deleteVisualObject(id);
     }
-  }
-  for (const [id, record] of Object.entries(target.objects)) {
-    const live = handler.getVisualObjectData(id);
-    if (!live || !handler.objects.has(id)) {
-      handler.save_data.objects[id] = deepClone(record);
+    // From the first place where the order differs, the objects are rebuilt in
+    // the state's order: an object brought back goes where it was.
+    const current = handler.getVisualObjectIDs();
+    let first = 0;
+    while (first < current.length && current[first] === wanted[first]) first++;
+    for (const id of current.slice(first)) handler.deleteVisualObject(id);
+    for (const id of wanted.slice(first)) {
+      const record = deepClone(target.objects[id]!);
+      store.createObject(id, record, { origin: RESTORE_ORIGIN });
       handler.createVisualObject(String(record.visual_object_type), undefined, id);
-      continue;
     }
-    const object = handler.objects.get(id) as { getProp?(key: string): RawProperty | undefined };
-    for (const [field, value] of Object.entries(record)) {
-      if (same(live[field], value)) continue;
-      const property = object.getProp?.(field);
-      if (property) property.setSave(deepClone(value));
-      else live[field] = deepClone(value);
-      ShowFieldInRack(id, field);
+
+    for (const id of wanted.slice(0, first)) {
+      const record = target.objects[id]!;
+      for (const [field, value] of Object.entries(record)) {
+        if (SameValue(store.get(id, field), value)) continue;
+        store.write(id, field, deepClone(value), { origin: RESTORE_ORIGIN, replace: true });
+      }
     }
-  }
-  reorder(Object.keys(target.objects));
+  });
 }

@@ -7,9 +7,9 @@
 import { UndoHistory } from "../../../../common/editor/undo_history.js";
 import type { ProjectDocument } from "../../../save_handler.js";
 import { deepClone } from "../../../utils/deep_clone.js";
-import { deepEquals } from "../../../utils/deep_equals.js";
 import { CustomLog } from "../../../utils/custom_log.js";
-import { RestoreDocument } from "./document_restore.js";
+import type { OpenGroup, StoreEvent } from "../../../../common/document/store.js";
+import { RestoreDocument, SameValue } from "./document_restore.js";
 import { CurrentProject } from "./scene_access.js";
 
 type HistoryListener = (can_undo: boolean, can_redo: boolean) => void;
@@ -19,6 +19,7 @@ let committed: ProjectDocument | undefined;
 /** What changed since the last step: null nothing, a text one field, undefined several. */
 let pending: string | undefined | null = null;
 let group_depth = 0;
+let store_group: OpenGroup | undefined;
 let suspended = 0;
 let commit_scheduled = false;
 const listeners: HistoryListener[] = [];
@@ -26,10 +27,6 @@ const listeners: HistoryListener[] = [];
 function snapshot(): ProjectDocument | undefined {
   const handler = CurrentProject()?.save_handler;
   return handler ? deepClone(handler.save_data) : undefined;
-}
-
-function same(a: unknown, b: unknown): boolean {
-  return deepEquals(a, b) && deepEquals(b, a);
 }
 
 function notify(): void {
@@ -48,7 +45,7 @@ function commit(): void {
   pending = null;
   const after = snapshot();
   if (!after) return;
-  if (committed && !same(after, committed)) {
+  if (committed && !SameValue(after, committed)) {
     history.record(committed, after, key, performance.now());
     notify();
   }
@@ -70,8 +67,11 @@ export function NoteDocumentChange(key: string | undefined): void {
 }
 
 /** Changes from here to the matching EndEditGroup make one step. */
-export function BeginEditGroup(): void {
-  if (group_depth === 0) commit();
+export function BeginEditGroup(label = "edit"): void {
+  if (group_depth === 0) {
+    commit();
+    store_group = CurrentProject()?.save_handler.store.beginGroup(label);
+  }
   committed ??= snapshot();
   group_depth += 1;
 }
@@ -80,6 +80,8 @@ export function EndEditGroup(): void {
   if (group_depth === 0) return;
   group_depth -= 1;
   if (group_depth > 0) return;
+  store_group?.end();
+  store_group = undefined;
   // A group never joins a burst: it is a step of its own.
   if (pending !== null) pending = undefined;
   history.seal();
@@ -88,8 +90,8 @@ export function EndEditGroup(): void {
 }
 
 /** Runs `work` as one step. */
-export function AsOneStep<T>(work: () => T): T {
-  BeginEditGroup();
+export function AsOneStep<T>(label: string, work: () => T): T {
+  BeginEditGroup(label);
   try {
     return work();
   } finally {
@@ -148,4 +150,38 @@ export function CanUndo(): boolean {
 
 export function CanRedo(): boolean {
   return history.can_redo;
+}
+
+/** Document fields that are no editing step of their own. */
+const NOT_STEPS = new Set(["software_version_used", "audio_filename"]);
+
+function onStoreEvent(event: StoreEvent): void {
+  switch (event.kind) {
+    case "field_changed":
+      NoteDocumentChange(`${event.id}/${event.field}`);
+      break;
+    case "document_changed":
+      if (!NOT_STEPS.has(event.field)) NoteDocumentChange(event.field);
+      break;
+    case "object_created":
+    case "object_deleted":
+      NoteDocumentChange(undefined);
+      break;
+    case "document_replaced":
+      // A load in progress: its steps are not the user's. The load's caller
+      // clears the history once the load has ended (WithoutHistory).
+      if (suspended === 0) ClearHistory();
+      break;
+    default:
+      break;
+  }
+}
+
+let unsubscribe: (() => void) | undefined;
+
+/** Follows the project's document store. */
+export function SetupEditHistory(): void {
+  unsubscribe?.();
+  unsubscribe = CurrentProject()?.save_handler.store.subscribe(onStoreEvent);
+  ClearHistory();
 }

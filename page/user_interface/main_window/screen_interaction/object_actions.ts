@@ -44,8 +44,8 @@ export async function DuplicateObject(id: string): Promise<string | undefined> {
   }
   // The original may have gone while the image was copied.
   if (!handler.objects.has(id)) return undefined;
-  AsOneStep(() => {
-    handler.save_data.objects[copy_id] = copy;
+  AsOneStep("duplicate", () => {
+    handler.store.createObject(copy_id, copy);
     handler.createVisualObject(String(copy.visual_object_type), undefined, copy_id);
   });
   CustomLog("info", `duplicated ${id} as ${copy_id}.`);
@@ -57,24 +57,26 @@ export function DeleteObject(id: string): void {
   const handler = CurrentProject()?.save_handler;
   if (!handler?.objects.has(id)) return;
   if (SelectedID() === id) Select(undefined);
-  AsOneStep(() => handler.deleteVisualObject(id));
+  AsOneStep("delete", () => handler.deleteVisualObject(id));
 }
 
 export function MoveLayer(id: string, move: LayerMove): void {
   const changes = LayerChanges(SceneTargets(), id, move);
   if (changes.size === 0) return;
-  AsOneStep(() => {
+  AsOneStep("layer", () => {
     for (const [object_id, layer] of changes) WriteField(object_id, "layer", layer);
   });
   OrderRacks();
 }
 
-/** The racks in the objects tab in stacking order, the object in front at the top. */
+/**
+ * The racks in the objects tab in stacking order: from the back (the top of
+ * the list) to the front, so with equal layers they stay in creation order.
+ */
 export function OrderRacks(): void {
   const handler = CurrentProject()?.save_handler;
   if (!handler) return;
   const racks = StackOrder(SceneTargets())
-    .reverse()
     .map(
       (t) =>
         (handler.objects.get(t.id) as { parameter_rack?: { DOM_container: HTMLElement } | null })

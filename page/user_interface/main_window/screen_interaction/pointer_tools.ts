@@ -117,7 +117,7 @@ function onPointerDown(event: PointerEvent): void {
       .map((t) => BoundingRect(t.box)),
   };
   container.setPointerCapture(event.pointerId);
-  BeginEditGroup();
+  BeginEditGroup(kind);
 }
 
 function onPointerMove(event: PointerEvent): void {

@@ -84,4 +84,14 @@ export function SetupRackTools(): void {
     }
   }).observe(tab, { childList: true });
   scan();
+  // A layer typed into a rack moves the racks too, once the typing task is over.
+  let queued = false;
+  CurrentProject()?.save_handler.store.subscribe((event) => {
+    if (event.kind !== "field_changed" || event.field !== "layer" || queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      OrderRacks();
+    });
+  });
 }

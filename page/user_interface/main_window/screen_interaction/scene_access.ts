@@ -49,50 +49,16 @@ export function ObjectIDs(): string[] {
   return handler.getVisualObjectIDs().filter((id) => handler.objects.has(id));
 }
 
-interface NumberInputs {
-  inputs: { value: number | string }[];
-}
-
-interface WritableProperty {
-  setSaveUISafe(value: unknown): void;
-  getCurrentValue(): unknown;
-  ui_parameter?: unknown;
-}
-
-/** The record fields whose rack inputs follow writes made on the screen, and the value of each input. */
-const RACK_INPUTS: Record<string, (value: unknown) => unknown[]> = {
-  coordinates: (v) => [(v as { x: number }).x, (v as { y: number }).y],
-  size: (v) => [(v as { width: number }).width, (v as { height: number }).height],
-  rotation: (v) => [v],
-  layer: (v) => [v],
-};
-
-/** Shows a field's stored value in its rack inputs (the racks show only what is typed into them otherwise). */
-export function ShowFieldInRack(id: string, field: string): void {
-  const values = RACK_INPUTS[field];
-  const object = CurrentProject()?.save_handler.objects.get(id) as (PropertyHolder & object) | undefined;
-  const property = object?.getProp?.(field);
-  const widget = property?.ui_parameter as Partial<NumberInputs> | undefined;
-  if (!values || !property || !Array.isArray(widget?.inputs)) return;
-  const shown = values(property.getCurrentValue());
-  widget.inputs.forEach((input, i) => {
-    if (shown[i] !== undefined && String(input.value) !== String(shown[i])) input.value = String(shown[i]);
-  });
-}
-
-interface PropertyHolder {
-  getProp?(key: string): WritableProperty | undefined;
-}
+/** The origin of the screen tools' writes, for whoever follows the store. */
+export const SCREEN_TOOLS_ORIGIN = "screen_tools";
 
 /**
- * Writes one field of an object as the rack would: validated by its property
- * (a refused value changes nothing), merged into the record, and the object
- * redraws at once.
+ * Writes one field of an object as the rack would: validated by its
+ * property's rule (a refused value changes nothing), merged into the record;
+ * the object redraws and the rack shows the value at once.
  */
-export function WriteField(id: string, field: string, value: unknown): void {
-  const object = CurrentProject()?.save_handler.objects.get(id) as (PropertyHolder & object) | undefined;
-  const property = object?.getProp?.(field);
-  if (!property) throw new Error(`WriteField: the object ${id} has no field "${field}".`);
-  property.setSaveUISafe(value);
-  ShowFieldInRack(id, field);
+export function WriteField(id: string, field: string, value: unknown): boolean {
+  const handler = CurrentProject()?.save_handler;
+  if (!handler?.objects.has(id)) throw new Error(`WriteField: ${id} is not an object of the project.`);
+  return handler.store.set(id, field, value, { origin: SCREEN_TOOLS_ORIGIN });
 }

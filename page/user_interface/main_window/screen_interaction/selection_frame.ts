@@ -5,20 +5,13 @@
 import { RESIZE_HANDLES, type ResizeHandle } from "../../../../common/editor/box_geometry.js";
 import { UIObjectFrame } from "../../../ui_components/ui_object_frame.js";
 import { BoxOf, CurrentProject } from "./scene_access.js";
-import { OnSelectionChange, SelectedID } from "./selection.js";
+import { OnSelectionChange, Select, SelectedID } from "./selection.js";
 import { ScreenOverlay } from "./screen_overlay.js";
 
 /** The properties whose changes move the frame. */
-const PLACEMENT_FIELDS = ["coordinates", "size", "rotation"] as const;
-
-interface Observable {
-  subscribeToEvent(event: "value_changed", handler: () => void): void;
-  unsubscribeToEvent(event: "value_changed", handler: () => void): void;
-}
+const PLACEMENT_FIELDS = new Set(["coordinates", "size", "rotation"]);
 
 let frame: UIObjectFrame | undefined;
-let watched: Observable[] = [];
-const redraw = (): void => RefreshFrame();
 
 function objectFrame(): UIObjectFrame {
   if (frame) return frame;
@@ -65,25 +58,17 @@ export function RefreshFrame(): void {
   f.setVisible(true);
 }
 
-function watch(id: string | undefined): void {
-  for (const property of watched) property.unsubscribeToEvent("value_changed", redraw);
-  watched = [];
-  if (id === undefined) return;
-  const object = CurrentProject()?.save_handler.objects.get(id) as
-    { getProp?(key: string): Observable | undefined } | undefined;
-  for (const field of PLACEMENT_FIELDS) {
-    const property = object?.getProp?.(field);
-    if (!property) continue;
-    property.subscribeToEvent("value_changed", redraw);
-    watched.push(property);
-  }
-}
-
 export function SetupSelectionFrame(): void {
   objectFrame();
-  OnSelectionChange((id) => {
-    watch(id);
-    RefreshFrame();
+  OnSelectionChange(() => RefreshFrame());
+  // The frame follows the document, whoever changed it (a rack, an undo).
+  CurrentProject()?.save_handler.store.subscribe((event) => {
+    const id = SelectedID();
+    if (event.kind === "document_replaced" || (event.kind === "object_deleted" && event.id === id)) {
+      Select(undefined);
+    } else if (event.kind === "field_changed" && event.id === id && PLACEMENT_FIELDS.has(event.field)) {
+      RefreshFrame();
+    }
   });
   RefreshFrame();
 }

@@ -7,7 +7,7 @@ import { Icon } from "../../../ui_components/ui_icons.js";
 import { SetFitAction } from "../screen_view.js";
 import { HideAnyTab, ShowTab, Tabs } from "../tabs.js";
 import { SetContextMenuEntries, SetupContextMenu } from "./context_menu.js";
-import { OnHistoryChange, Redo, Undo } from "./edit_history.js";
+import { OnHistoryChange, Redo, SetupEditHistory, Undo } from "./edit_history.js";
 import { RegisterEditorAction, SetupEditorKeys } from "./editor_keys.js";
 import { FitZoom, StartZoom } from "./fit_zoom.js";
 import { DeleteObject, MoveLayer } from "./object_actions.js";
@@ -123,6 +123,7 @@ function contextEntries() {
 }
 
 export function SetupScreenInteraction(): void {
+  SetupEditHistory();
   SetupSelectionFrame();
   SetupPointerTools();
   SetupContextMenu();

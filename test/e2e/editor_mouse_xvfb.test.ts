@@ -1,0 +1,204 @@
+// The editor's hands-on tools in a real window, under a virtual X display,
+// with the real mouse and keyboard: select and drag at two zoom levels,
+// resize with Shift, snap to the centre with guides, undo and redo, the
+// context menu. Pictures of the frame, the guides and the menu are kept in
+// test-output/ for a person to look at.
+
+import { after, before, describe, it } from "node:test";
+import assert from "node:assert/strict";
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import { APP_ROOT } from "../helpers/page_harness.js";
+import { clearDialogs, startEditor, type EditorSession } from "../helpers/main_window.js";
+import { HAS_XVFB, startXvfb, type VirtualDisplay } from "../helpers/xvfb.js";
+import { createObject, documentOf, drag, screenPoint, setFields, setZoom } from "../helpers/editor_tools.js";
+
+const OUTPUT = join(APP_ROOT, "test-output");
+const SKIP = HAS_XVFB
+  ? false
+  : "Xvfb is not installed (apt-get install xvfb): the real window cannot be opened.";
+
+let display: VirtualDisplay | undefined;
+let session: EditorSession | undefined;
+
+before(async () => {
+  if (!HAS_XVFB) return;
+  await mkdir(OUTPUT, { recursive: true });
+  display = await startXvfb(1600, 1000);
+  process.env.DISPLAY = display.display;
+  session = await startEditor([]);
+  await clearDialogs(session.page);
+});
+
+after(async () => {
+  await session?.close();
+  await display?.stop();
+});
+
+describe("the screen with the mouse", { skip: SKIP }, () => {
+  it("a drag moves the object by the pointer's movement in screen pixels, at 100 % and at 50 %", async () => {
+    const page = session!.page;
+    const id = await createObject(page);
+    await setFields(page, id, { coordinates: { x: 40, y: 40 }, size: { width: 200, height: 100 } });
+
+    await setZoom(page, 1);
+    await page.keyboard.down("Alt"); // no snapping: the movement alone
+    await drag(page, await screenPoint(page, 90, 60), await screenPoint(page, 90 + 137, 60 + 83));
+    assert.deepEqual((await documentOf(page)).objects[id]!.coordinates, { x: 177, y: 123 });
+
+    await setZoom(page, 0.5);
+    const from = await screenPoint(page, 200, 150);
+    await drag(page, from, { x: from.x + 61, y: from.y + 47 });
+    await page.keyboard.up("Alt");
+    assert.deepEqual((await documentOf(page)).objects[id]!.coordinates, { x: 177 + 122, y: 123 + 94 });
+    // The rack shows the values live.
+    const rack_x = page.locator(`#UI-${id} .ui_number_input input`).nth(1); // after the layer
+    assert.equal(await rack_x.inputValue(), String(177 + 122));
+  });
+
+  it("a corner handle with Shift keeps the ratio within a pixel; the frame follows the object", async () => {
+    const page = session!.page;
+    await setZoom(page, 0.5);
+    const id = Object.keys((await documentOf(page)).objects)[0]!;
+    await setFields(page, id, { coordinates: { x: 300, y: 200 }, size: { width: 300, height: 120 } });
+    await page.mouse.click((await screenPoint(page, 400, 250)).x, (await screenPoint(page, 400, 250)).y);
+    const handle = page.locator(".selection_handle_se");
+    const box = (await handle.boundingBox())!;
+    const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.keyboard.down("Shift");
+    await drag(page, start, { x: start.x + 73, y: start.y + 9 });
+    await page.keyboard.up("Shift");
+    const record = (await documentOf(page)).objects[id]!;
+    const size = record.size as { width: number; height: number };
+    assert.ok(size.width > 400, JSON.stringify(size));
+    assert.ok(Math.abs(size.height - (size.width * 120) / 300) <= 1, JSON.stringify(size));
+    assert.deepEqual(record.coordinates, { x: 300, y: 200 }); // the opposite corner stayed
+    const frame = (await page.locator(".selection_frame").boundingBox())!;
+    assert.ok(Math.abs(frame.width - size.width * 0.5) <= 2, JSON.stringify(frame));
+    await page.screenshot({ path: join(OUTPUT, "editor_selection_frame.png") });
+  });
+
+  it("a drag near the centre snaps onto it and shows the guides", async () => {
+    const page = session!.page;
+    await setZoom(page, 0.5);
+    const id = Object.keys((await documentOf(page)).objects)[0]!;
+    await setFields(page, id, { coordinates: { x: 100, y: 100 }, size: { width: 300, height: 100 } });
+    // Grabbed at its middle, let go 4 and 5 screen pixels off the screen's centre.
+    const from = await screenPoint(page, 250, 150);
+    const to = await screenPoint(page, 640 + 4, 360 - 5);
+    let guides = 0;
+    await drag(page, from, to, async () => {
+      guides = await page.locator(".snap_guide").count();
+      await page.screenshot({ path: join(OUTPUT, "editor_snap_guides.png") });
+    });
+    assert.deepEqual((await documentOf(page)).objects[id]!.coordinates, { x: 490, y: 310 });
+    assert.equal(guides, 2);
+    assert.equal(await page.locator(".snap_guide").count(), 0);
+  });
+
+  it("a click on empty screen clears the selection; a click on an object selects it and opens its rack", async () => {
+    const page = session!.page;
+    const ids = Object.keys((await documentOf(page)).objects);
+    const empty = await screenPoint(page, 1200, 700);
+    await page.mouse.click(empty.x, empty.y);
+    assert.equal(await page.locator(".selection_frame").isVisible(), false);
+    const on = await screenPoint(page, 600, 350);
+    await page.mouse.click(on.x, on.y);
+    assert.equal(await page.locator(".selection_frame").isVisible(), true);
+    assert.equal(await page.locator(`#UI-${ids[0]}`).getAttribute("class"), "object_param_container");
+  });
+});
+
+describe("undo, redo and the context menu", { skip: SKIP }, () => {
+  it("undo after a drag, a rack edit and a delete gives the document before; redo the one after", async () => {
+    const page = session!.page;
+    await setZoom(page, 0.5);
+    const id = Object.keys((await documentOf(page)).objects)[0]!;
+    const at = await screenPoint(page, 600, 350);
+    await page.mouse.click(at.x, at.y);
+
+    const steps: [string, () => Promise<void>][] = [
+      ["drag", async () => drag(page, at, { x: at.x + 35, y: at.y + 20 })],
+      [
+        "rack edit",
+        async () => {
+          const name = page.locator(`#UI-${id} input[type=text]`).first();
+          await name.click();
+          await name.press("End");
+          await page.keyboard.type("abc");
+          // Leave the field: its keys are its own.
+          const empty = await screenPoint(page, 1250, 10);
+          await page.mouse.click(empty.x, empty.y);
+        },
+      ],
+      [
+        "delete",
+        async () => {
+          const on = await screenPoint(page, 620, 360);
+          await page.mouse.click(on.x, on.y);
+          await page.keyboard.press("Delete");
+        },
+      ],
+    ];
+    for (const [what, step] of steps) {
+      const before_step = await documentOf(page);
+      await step();
+      const after_step = await documentOf(page);
+      assert.notDeepEqual(after_step, before_step, what);
+      await page.keyboard.press("Control+z");
+      assert.deepEqual(await documentOf(page), before_step, `${what}: undo`);
+      await page.keyboard.press("Control+Shift+z");
+      assert.deepEqual(await documentOf(page), after_step, `${what}: redo`);
+      await page.keyboard.press("Control+z");
+      await page.keyboard.press("Control+y");
+      assert.deepEqual(await documentOf(page), after_step, `${what}: redo with Ctrl+Y`);
+    }
+    // The buttons of the control bar do the same.
+    const before_undo = await documentOf(page);
+    await page.click("#undo_button");
+    assert.equal(Object.keys((await documentOf(page)).objects).length, 1);
+    await page.click("#redo_button");
+    assert.deepEqual(await documentOf(page), before_undo);
+    await page.click("#undo_button");
+  });
+
+  it("our context menu on an object duplicates it 20 px down and right", async () => {
+    const page = session!.page;
+    await setZoom(page, 0.5);
+    const [id] = Object.keys((await documentOf(page)).objects);
+    const original = (await documentOf(page)).objects[id!]!;
+    const at = await screenPoint(page, original.coordinates.x + 10, original.coordinates.y + 10);
+    await page.mouse.click(at.x, at.y, { button: "right" });
+    const items = await page.locator(".context_menu .context_menu_item > span:first-child").allTextContents();
+    assert.deepEqual(items, [
+      "Duplicate",
+      "Delete",
+      "Bring forward",
+      "Send backward",
+      "Bring to front",
+      "Send to back",
+    ]);
+    await page.screenshot({ path: join(OUTPUT, "editor_context_menu.png") });
+    await page.click(".context_menu_item:has-text('Duplicate')");
+    await page.waitForFunction(
+      () =>
+        Object.keys(
+          (window as unknown as { project: { save_handler: { save_data: { objects: object } } } }).project
+            .save_handler.save_data.objects,
+        ).length === 2,
+    );
+    const doc = await documentOf(page);
+    const copy_id = Object.keys(doc.objects).find((key) => key !== id)!;
+    const copy = doc.objects[copy_id]!;
+    assert.deepEqual(copy.coordinates, { x: original.coordinates.x + 20, y: original.coordinates.y + 20 });
+    assert.deepEqual({ ...copy, coordinates: null }, { ...original, coordinates: null });
+    assert.equal(await page.locator(".context_menu").count(), 0);
+    // Elsewhere the browser's menu never shows: the event is taken.
+    const prevented = await page.evaluate(() => {
+      const event = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
+      document.getElementById("control_panel")!.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    assert.equal(prevented, true);
+  });
+});
