@@ -265,7 +265,11 @@ export async function unpackArchive(
  * renames within "temp", so the current save folder is never half replaced.
  * If the old folder cannot be moved aside, the load fails and it stays.
  */
-async function swapInFolder(unpacked: string, current: string): Promise<void> {
+async function swapInFolder(
+  unpacked: string,
+  current: string,
+  what = "the current save folder",
+): Promise<void> {
   const old = join(dirname(current), `${basename(current)}_old-${randomBytes(4).toString("hex")}`);
   let moved_old = false;
   try {
@@ -273,14 +277,14 @@ async function swapInFolder(unpacked: string, current: string): Promise<void> {
     moved_old = true;
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== "ENOENT") {
-      throw new Error(`couldn't replace the current save folder: ${errorText(err)}`, { cause: err });
+      throw new Error(`couldn't replace ${what}: ${errorText(err)}`, { cause: err });
     }
   }
   try {
     await rename(unpacked, current);
   } catch (err) {
     if (moved_old) await rename(old, current).catch(() => undefined);
-    throw new Error(`couldn't replace the current save folder: ${errorText(err)}`, { cause: err });
+    throw new Error(`couldn't replace ${what}: ${errorText(err)}`, { cause: err });
   }
   if (moved_old) await rm(old, { recursive: true, force: true, maxRetries: 3 });
 }
@@ -474,7 +478,30 @@ export async function renameObjectFolder(old_id: unknown, new_id: unknown): Prom
   log().info(`moved the folder of the object ${JSON.stringify(old_id)} to ${String(new_id)}`);
 }
 
+/** `path` resolved, when it lies strictly inside the current save folder; fails otherwise. */
+function insideCurrentSave(request_name: string, path: unknown): string {
+  const current = resolve(state.working_dir, CURRENT_SAVE_FOLDER);
+  if (typeof path !== "string" || !resolve(path).startsWith(current + sep)) {
+    throw new Error(`${request_name}: ${String(path)} is not a folder of the current save`);
+  }
+  return resolve(path);
+}
+
+export async function replaceSaveFolder(staged: unknown, target: unknown): Promise<void> {
+  const from = insideCurrentSave("replace_save_folder", staged);
+  const to = insideCurrentSave("replace_save_folder", target);
+  if (!(await lstat(from)).isDirectory()) throw new Error(`replace_save_folder: ${from} is not a folder`);
+  await mkdir(dirname(to), { recursive: true });
+  await swapInFolder(from, to, `the folder ${basename(to)}`);
+}
+
+export async function removeSaveFolder(folder: unknown): Promise<void> {
+  await rm(insideCurrentSave("remove_save_folder", folder), { recursive: true, force: true });
+}
+
 export const archiveHandlers: Pick<RequestHandlers, keyof ArchiveRequests> = {
+  replace_save_folder: (_ctx, staged, target) => replaceSaveFolder(staged, target),
+  remove_save_folder: (_ctx, folder) => removeSaveFolder(folder),
   cache_save_file: (_ctx, save_file_path) => cacheSaveFile(save_file_path),
   create_save_file: (_ctx, save_path) => createSaveFile(save_path),
   rename_object_folder: (_ctx, old_id, new_id) => renameObjectFolder(old_id, new_id),

@@ -23,4 +23,13 @@ export interface ArchiveRequests {
    * no folder. Fails when the new folder already exists.
    */
   rename_object_folder: { args: [old_id: string, new_id: string]; answer: void };
+  /**
+   * Puts the folder `staged` in the place of the folder `target` (both inside
+   * the current save folder): the old content goes only once the new one is
+   * in place, so a failure keeps the old content. Used by imports, which
+   * prepare and check the new file beside the old one.
+   */
+  replace_save_folder: { args: [staged: string, target: string]; answer: void };
+  /** Removes a folder inside the current save folder (a staging folder of an import that failed). */
+  remove_save_folder: { args: [folder: string]; answer: void };
 }

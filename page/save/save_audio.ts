@@ -1,5 +1,8 @@
-// Importing the project's audio: the file is copied into the audio folder of
-// the current save (emptied first: a project has one audio file) and loaded.
+// Importing the project's audio. The file is copied into a staging folder of
+// the current save and checked there (it must decode, as the export will
+// decode it); only then does that folder take the place of the audio folder
+// (a project has one audio file). Whatever fails on the way (a full disk, a
+// damaged file), the previous audio stays the project's, and a dialog says why.
 
 import type { SaveHandler } from "../save_handler.js";
 import { request } from "../system/channel.js";
@@ -7,8 +10,10 @@ import { CustomLog } from "../utils/custom_log.js";
 import { IsAString } from "../utils/type_tests.js";
 import { MessageDialog } from "../user_interface/dialogs.js";
 import { FileNameOf, IsABareFileName } from "../visual_objects/object_id.js";
+import { CheckAudioDecodes } from "../audio/audio_check.js";
+import { CurrentSaveMediaURL } from "../audio/media_url.js";
 import { EmptyOrMakeFolder } from "./media_folder.js";
-import { AudioFilePath, AudioFolderPath } from "./save_paths.js";
+import { AudioFilePath, AudioFolderPath, AudioStagingFolderPath } from "./save_paths.js";
 import { AudioImportFailedMessage } from "./save_texts.js";
 
 function errorMessage(error: unknown): string {
@@ -27,23 +32,29 @@ export async function SaveAudio(handler: SaveHandler, path: unknown): Promise<vo
   await project.closeAudio();
   const folder = AudioFolderPath(working_dir);
   const target = AudioFilePath(working_dir, filename);
+  const staging = AudioStagingFolderPath(working_dir);
   const old_filename = handler.save_data.audio_filename;
   try {
-    // Importing the project's own audio file again: emptying the folder would delete it.
+    // Importing the project's own audio file again: it is there and was checked already.
     const same_file = (await request("get_full_path", path)) === (await request("get_full_path", target));
     if (!same_file) {
-      // Emptying the folder first would lose the current audio to a copy that cannot succeed.
       if (!(await request("path_exists", path))) throw new Error(`SaveAudio: ${path} does not exist.`);
-      await EmptyOrMakeFolder(folder);
-      await request("copy_file", path, target);
+      await EmptyOrMakeFolder(staging);
+      const staged = staging + filename;
+      await request("copy_file", path, staged);
+      const url = CurrentSaveMediaURL(await request("get_full_path", staged), working_dir);
+      if (url === undefined) throw new Error(`SaveAudio: ${staged} is not a file of the current save.`);
+      await CheckAudioDecodes(url);
+      await request("replace_save_folder", staging, folder);
     }
   } catch (error) {
-    CustomLog("error", `SaveAudio: ${path} could not be copied into the project: ${errorMessage(error)}`);
+    CustomLog("error", `SaveAudio: ${path} could not be imported: ${errorMessage(error)}`);
+    await request("remove_save_folder", staging).catch(() => undefined);
     await restoreOldAudio(handler, old_filename);
     if (!project.export_mode) MessageDialog("error", AudioImportFailedMessage(errorMessage(error)));
     throw error;
   }
-  handler.save_data.audio_filename = filename;
+  handler.store.setDocumentField("audio_filename", filename);
   project.loadAudio(await request("get_full_path", target));
 }
 
@@ -61,5 +72,5 @@ async function restoreOldAudio(handler: SaveHandler, old_filename: string): Prom
   } catch (error) {
     CustomLog("error", "SaveAudio: the previous audio could not be loaded again: " + errorMessage(error));
   }
-  handler.save_data.audio_filename = "";
+  handler.store.setDocumentField("audio_filename", "");
 }

@@ -23,6 +23,11 @@ export function AudioFolderPath(working_dir: string): string {
   return working_dir + AUDIO_FOLDER;
 }
 
+/** Where an audio file being imported is copied and checked before it takes the audio folder's place. */
+export function AudioStagingFolderPath(working_dir: string): string {
+  return working_dir + CURRENT_SAVE_FOLDER + "assets/audio_incoming/";
+}
+
 /** The audio file of the project; fails for a name that is not a bare file name. */
 export function AudioFilePath(working_dir: string, audio_filename: string): string {
   if (!IsABareFileName(audio_filename)) {

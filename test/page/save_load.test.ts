@@ -12,10 +12,11 @@ import type { Page } from "playwright-core";
 import yazl from "yazl";
 import { PageHarness } from "../helpers/page_harness.js";
 import { buildZip, type RawEntry } from "../helpers/raw_zip.js";
-import { makeTone, writeWav } from "../helpers/audio_fixtures.js";
+import { encodeAudio, makeTone, writeWav } from "../helpers/audio_fixtures.js";
 import { filesUnder, PROBE_TYPE, savePage, zipEntryNames, type SaveGlobals } from "../helpers/save_page.js";
 import {
   ArchiveRefusedMessage,
+  AudioImportFailedMessage,
   ConversionFailedMessage,
   NewerVersionMessage,
   OlderVersionQuestion,
@@ -357,6 +358,55 @@ describe("saving", () => {
     assert.match(message, /does not exist/);
     assert.deepEqual(await filesUnder(join(wd, "temp", "current_save", "assets", "audio")), ["other.wav"]);
     assert.equal((await snapshot()).document.audio_filename, "other.wav");
+  });
+
+  test("audio that cannot be decoded is refused at import with a dialog; the previous audio stays", async () => {
+    await encodeAudio(join(inputs, "song one.wav"), join(inputs, "good.mp3"), "mp3");
+    const good = await readFile(join(inputs, "good.mp3"));
+    await writeFile(join(inputs, "empty.mp3"), Buffer.alloc(0));
+    await writeFile(join(inputs, "cut.mp3"), good.subarray(0, 40));
+    await writeFile(
+      join(inputs, "noise.mp3"),
+      Buffer.from(Array.from({ length: 50_000 }, (_, i) => (i * 7919) % 256)),
+    );
+    // Long enough that only the start of it is decoded by the check.
+    await writeWav(
+      join(inputs, "long.wav"),
+      makeTone({ seconds: 30, sample_rate: 44100, sines: [[{ hz: 440, amplitude: 0.1 }]] }),
+      44100,
+    );
+    const importAudio = (file: string) =>
+      page.evaluate(
+        async (path) => {
+          try {
+            await (window as unknown as SaveGlobals).project.save_handler.saveAudio(path);
+            return "imported";
+          } catch (error) {
+            return (error as Error).message;
+          }
+        },
+        join(inputs, file),
+      );
+    const audioFolder = () => filesUnder(join(wd, "temp", "current_save", "assets"));
+
+    for (const file of ["good.mp3", "long.wav"]) {
+      assert.equal(await importAudio(file), "imported", file);
+      assert.deepEqual(await audioFolder(), [join("audio", file)]);
+      assert.deepEqual(await dialogTexts(), [], file);
+    }
+    for (const [file, reason] of [
+      ["empty.mp3", "the file is empty"],
+      ["cut.mp3", "it is not an audio file that can be decoded (damaged, cut short, or of another type)"],
+      ["noise.mp3", "it is not an audio file that can be decoded (damaged, cut short, or of another type)"],
+    ] as const) {
+      assert.equal(await importAudio(file), reason, file);
+      assert.deepEqual(await dialogTexts(), [AudioImportFailedMessage(reason)], file);
+      await clickDialogButton("Ok");
+      const state = await snapshot();
+      assert.equal(state.document.audio_filename, "long.wav", file);
+      assert.equal(state.audio_loaded, true, file);
+      assert.deepEqual(await audioFolder(), [join("audio", "long.wav")], `${file}: no staging folder left`);
+    }
   });
 
   test("a background image makes the object's folder, and a second one replaces the first", async () => {
