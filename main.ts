@@ -16,6 +16,8 @@ import { state } from "./main/state.js";
 import { chooseWorkingDir, createFolderLayout, emptyTemp } from "./main/working_dir.js";
 import type { ExportObserver, ExportRelayOptions } from "./main/export_relays.js";
 import { commandLineExportObserver } from "./main/command_line_export.js";
+import { keepPendingWritesIn, removeStalePendingWrites } from "./main/pending_writes.js";
+import { acquireInstanceLock, InstanceRunning, type InstanceLock } from "./main/instance_lock.js";
 
 /** The app root: the folder holding the pages, the assets and dist/. */
 export function appRoot(): string {
@@ -62,6 +64,21 @@ export async function runMain(args: string[], invocation_dir: string): Promise<M
   state.working_dir = chosen.working_dir;
   state.cannot_write_to_root = chosen.cannot_write_to_root;
 
+  // Before anything in temp is touched: a second instance would empty it under the first.
+  let instance_lock: InstanceLock | undefined;
+  try {
+    instance_lock = await acquireInstanceLock(join(state.working_dir, "temp"));
+  } catch (err) {
+    if (err instanceof InstanceRunning) {
+      console.error(err.message);
+      return { kind: "exit", code: 1 };
+    }
+    // An unwritable temp folder: the folder layout step below reports it.
+  }
+  // What a killed instance was writing beside a project, a video or the settings.
+  const stale_temporaries = await removeStalePendingWrites(join(state.working_dir, "temp"));
+  keepPendingWritesIn(join(state.working_dir, "temp"));
+
   const log = getLogger("main");
   try {
     state.drives = await listDrives();
@@ -81,6 +98,8 @@ export async function runMain(args: string[], invocation_dir: string): Promise<M
     log.warn("Can't write in app's root folder. Writing in app data folder provided by the OS.");
   }
   log.info("Working directory: " + state.working_dir);
+  for (const path of stale_temporaries)
+    log.info("removed " + path + ", left by an instance that was stopped.");
 
   let resolveQuitted!: () => void;
   const quitted = new Promise<void>((r) => (resolveQuitted = r));
@@ -115,6 +134,7 @@ export async function runMain(args: string[], invocation_dir: string): Promise<M
         log.error("Couldn't clear all the cache because some files are still busy.");
       }
       await closeLog();
+      await instance_lock?.release().catch(() => undefined);
       resolveQuitted();
     },
   });

@@ -6,6 +6,7 @@ import { randomBytes } from "node:crypto";
 import { constants } from "node:fs";
 import { copyFile, open, rename, rm } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
+import { notePendingWrite } from "./pending_writes.js";
 
 function temporaryPathFor(path: string): string {
   return join(dirname(path), `.${basename(path)}.${randomBytes(6).toString("hex")}.tmp`);
@@ -48,28 +49,38 @@ async function replaceWith(temporary: string, path: string): Promise<void> {
 /** Writes `data` to `path` (created or replaced) atomically. */
 export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
   const temporary = temporaryPathFor(path);
-  const handle = await open(temporary, "wx");
+  const forget = await notePendingWrite(temporary);
   try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } catch (err) {
-    await handle.close().catch(() => undefined);
-    await rm(temporary, { force: true });
-    throw err;
+    const handle = await open(temporary, "wx");
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } catch (err) {
+      await handle.close().catch(() => undefined);
+      await rm(temporary, { force: true });
+      throw err;
+    }
+    await handle.close();
+    await replaceWith(temporary, path);
+  } finally {
+    await forget();
   }
-  await handle.close();
-  await replaceWith(temporary, path);
 }
 
 /** Copies `source` to `destination` (created or replaced) atomically. */
 export async function copyFileAtomic(source: string, destination: string): Promise<void> {
   const temporary = temporaryPathFor(destination);
+  const forget = await notePendingWrite(temporary);
   try {
-    await copyFile(source, temporary, constants.COPYFILE_EXCL);
-    await syncFile(temporary);
-  } catch (err) {
-    await rm(temporary, { force: true });
-    throw err;
+    try {
+      await copyFile(source, temporary, constants.COPYFILE_EXCL);
+      await syncFile(temporary);
+    } catch (err) {
+      await rm(temporary, { force: true });
+      throw err;
+    }
+    await replaceWith(temporary, destination);
+  } finally {
+    await forget();
   }
-  await replaceWith(temporary, destination);
 }

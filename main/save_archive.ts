@@ -19,6 +19,7 @@ import type { RequestHandlers } from "../common/channel.js";
 import { MAX_DOCUMENT_BYTES } from "../common/document/limits.js";
 import { errorText } from "./error_text.js";
 import { getLogger } from "./logging.js";
+import { notePendingWrite } from "./pending_writes.js";
 import { state } from "./state.js";
 
 export const SAVE_EXTENSION = ".zvrzip";
@@ -377,16 +378,25 @@ async function fsyncPath(path: string, flags: string): Promise<void> {
   }
 }
 
+export interface PackedArchive {
+  /** The file written: the temporary name asked for, or a unique one beside it. */
+  path: string;
+  /** Takes the file off the list of unfinished writes, once it is renamed into place. */
+  forget(): Promise<void>;
+}
+
 /**
  * Packs `folder` into a new ZIP file at `zip_path` and makes it durable
  * (fsync). The JSON document is deflated; media (audio, images) are stored
  * as they are, since they are compressed already and deflating them again
- * only costs time. Answers the path actually written: `zip_path`, unless a
- * file of the user's already stood there, which is never overwritten.
+ * only costs time. Writes `zip_path`, unless a file of the user's already
+ * stood there, which is never overwritten: then a unique name beside it.
  */
-export async function packFolder(folder: string, zip_path: string): Promise<string> {
+export async function packFolder(folder: string, zip_path: string): Promise<PackedArchive> {
   const items = await listFolder(folder);
   const written = await claimTemporaryName(zip_path);
+  // Until the caller renamed it: a kill before that leaves it to the next start to remove.
+  const forget = await notePendingWrite(written);
   try {
     const zip = new yazl.ZipFile();
     const output = createWriteStream(written, { flags: "w" });
@@ -405,9 +415,10 @@ export async function packFolder(folder: string, zip_path: string): Promise<stri
     zip.end();
     await done;
     await fsyncPath(written, "r+");
-    return written;
+    return { path: written, forget };
   } catch (err) {
     await rm(written, { force: true }).catch(() => undefined);
+    await forget();
     throw err;
   }
 }
@@ -420,12 +431,13 @@ export async function createSaveFile(save_path: unknown): Promise<void> {
     throw new Error(MISSING_EXTENSION);
   }
   const temporary = save_path.slice(0, -SAVE_EXTENSION.length) + ".zip";
-  let written: string | undefined;
+  let packed: PackedArchive | undefined;
   try {
-    written = await packFolder(join(state.working_dir, CURRENT_SAVE_FOLDER), temporary);
+    packed = await packFolder(join(state.working_dir, CURRENT_SAVE_FOLDER), temporary);
     log().info("zipped successfully!");
-    await rename(written, save_path);
-    written = undefined;
+    await rename(packed.path, save_path);
+    await packed.forget();
+    packed = undefined;
     // The rename itself is durable only once the folder is synced; not every
     // system can open a folder for that, and the archive is complete anyway.
     await fsyncPath(dirname(resolve(save_path)), "r").catch(() => undefined);
@@ -433,7 +445,10 @@ export async function createSaveFile(save_path: unknown): Promise<void> {
   } catch (err) {
     const message = errorText(err);
     log().error("failed at creating the save file: " + message);
-    if (written !== undefined) await rm(written, { force: true }).catch(() => undefined);
+    if (packed !== undefined) {
+      await rm(packed.path, { force: true }).catch(() => undefined);
+      await packed.forget();
+    }
     // The page is told, so the user never takes a failed save for a saved project.
     throw new Error(message, { cause: err });
   }

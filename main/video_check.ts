@@ -9,6 +9,7 @@ import { open, rename, rm } from "node:fs/promises";
 import { basename, dirname, extname, join, resolve } from "node:path";
 import { fileArgument } from "./ffmpeg_file_argument.js";
 import { errorText } from "./error_text.js";
+import { notePendingWrite } from "./pending_writes.js";
 
 /** What the video should be. */
 export interface ExpectedVideo {
@@ -202,12 +203,14 @@ export async function writeCheckedVideo(
 ): Promise<void> {
   const output = resolve(output_path);
   const temporary = temporaryOutputPath(output);
+  const forget = await notePendingWrite(temporary);
   try {
     await make(temporary);
     await syncFile(temporary);
     await checkVideo(check.ffprobe_path, temporary, check.expected);
   } catch (error) {
     await rm(temporary, { force: true });
+    await forget();
     throw error;
   }
   try {
@@ -218,5 +221,7 @@ export async function writeCheckedVideo(
       `The video was made but could not be moved to "${output}" (${errorText(error)}); it is at "${temporary}".`,
       { cause: error },
     );
+  } finally {
+    await forget();
   }
 }

@@ -6,6 +6,7 @@ import { homedir } from "node:os";
 import { isAbsolute, join } from "node:path";
 import { emptyDirectory } from "./empty_directory.js";
 import { errorText } from "./error_text.js";
+import { INSTANCE_LOCK_FILE } from "./instance_lock.js";
 import { getLogger } from "./logging.js";
 
 const WRITE_TEST_FILE = "test.txt";
@@ -63,7 +64,8 @@ export async function chooseWorkingDir(
  */
 export async function createFolderLayout(working_dir: string): Promise<string | undefined> {
   const steps: (() => Promise<unknown>)[] = [
-    () => emptyDirectory(join(working_dir, "temp")),
+    // The running instance's own lock stays (taken just before).
+    () => emptyDirectory(join(working_dir, "temp"), [INSTANCE_LOCK_FILE]),
     () => mkdir(join(working_dir, "temp", "render"), { recursive: true }),
     () => mkdir(join(working_dir, "temp", "current_save"), { recursive: true }),
     () => mkdir(join(working_dir, "user", "settings"), { recursive: true }),
@@ -80,10 +82,13 @@ export async function createFolderLayout(working_dir: string): Promise<string | 
   return first_error;
 }
 
-/** Empties "temp" under the working directory; false when something could not be deleted. */
+/**
+ * Empties "temp" under the working directory but for the instance lock, which
+ * its holder releases last; false when something could not be deleted.
+ */
 export async function emptyTemp(working_dir: string): Promise<boolean> {
   try {
-    await emptyDirectory(join(working_dir, "temp"));
+    await emptyDirectory(join(working_dir, "temp"), [INSTANCE_LOCK_FILE]);
     return true;
   } catch {
     return false;

@@ -23,6 +23,7 @@ test("a headless start holds the default document, logs its start, empties lefto
   try {
     assert.equal(app.workingDir, copy.root);
     assert.deepEqual(await readdir(join(copy.root, "temp")).then((l) => l.sort()), [
+      ".instance.lock",
       "current_save",
       "render",
     ]);

@@ -3,6 +3,7 @@ import { chmod, mkdir, mkdtemp, readdir, rm, stat, writeFile } from "node:fs/pro
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, test } from "node:test";
+import { INSTANCE_LOCK_FILE } from "../../main/instance_lock.js";
 import { chooseWorkingDir, createFolderLayout, emptyTemp, userAppDataDir } from "../../main/working_dir.js";
 
 const scratch = await mkdtemp(join(tmpdir(), "zelvora-workdir-"));
@@ -79,9 +80,15 @@ test("the folder layout is created and the leftovers of a crashed run are gone",
   await writeFile(join(working_dir, "temp", "current_save", "data.json"), "{}");
   await mkdir(join(working_dir, "user", "settings"), { recursive: true });
   await writeFile(join(working_dir, "user", "settings", "user_settings.json"), "{}");
+  // The lock this instance took just before.
+  await writeFile(join(working_dir, "temp", INSTANCE_LOCK_FILE), "{}");
 
   assert.equal(await createFolderLayout(working_dir), undefined);
-  assert.deepEqual((await readdir(join(working_dir, "temp"))).sort(), ["current_save", "render"]);
+  assert.deepEqual((await readdir(join(working_dir, "temp"))).sort(), [
+    INSTANCE_LOCK_FILE,
+    "current_save",
+    "render",
+  ]);
   assert.deepEqual(await readdir(join(working_dir, "temp", "render")), []);
   assert.deepEqual(await readdir(join(working_dir, "temp", "current_save")), []);
   assert.deepEqual(await readdir(join(working_dir, "logs")), []);
