@@ -52,6 +52,26 @@ export default tseslint.config(
     [...MAIN_PROCESS, ...PAGES, ...EDITOR_UI],
     "The document description imports no side and no user interface.",
   ),
+  // The objects only draw: they load no module of the editor's interface (the
+  // export page runs them without it). A type may name a widget; it is erased.
+  {
+    files: ["page/visual_objects/**"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: EDITOR_UI,
+              allowTypeImports: true,
+              message:
+                "Visual objects load no user interface: the editor builds their racks (page/user_interface/racks.ts).",
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ["main/**", "main.ts", "app.ts"],
     rules: { "no-restricted-globals": ["error", ...restrictGlobals(BROWSER_ONLY, "the main process")] },

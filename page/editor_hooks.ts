@@ -6,6 +6,7 @@ import { ActOnCommandLine } from "./command_line_actions.js";
 import { InitUI } from "./user_interface/main_window/main_window.js";
 import { InstallEditorPage } from "./user_interface/editor_page.js";
 import { CustomLog } from "./utils/custom_log.js";
+import { EditorRacks } from "./user_interface/racks.js";
 
 function failed(step: string): (error: unknown) => void {
   return (error: unknown) =>
@@ -13,7 +14,8 @@ function failed(step: string): (error: unknown) => void {
 }
 
 InstallEditorPage({
-  initEditor: () => {
+  initEditor: (project) => {
+    project.rack_builder = new EditorRacks(project);
     InitUI().catch(failed("InitUI"));
   },
   actOnCommandLine: (project) => {

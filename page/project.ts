@@ -10,6 +10,7 @@ import { SpectrumSmoother } from "./audio/audio_step.js";
 import { DecodeAudioURL, type DecodedAudio } from "./audio/decoded_audio.js";
 import type { SaveHandler } from "./save_handler.js";
 import type { SystemValues } from "./system/index.js";
+import type { RackBuilder } from "./visual_objects/properties/owner.js";
 
 /** What the project needs of the editor's user interface (Part of the editor page only). */
 export interface ProjectUserInterface {
@@ -50,6 +51,8 @@ export class Project {
   private readonly _os: string;
   private readonly _export_mode: boolean;
 
+  /** The editor's builder of the objects' racks; none in the export page. */
+  rack_builder: RackBuilder | null = null;
   stop_flag = false;
   animating = false;
   frame_interval: number | undefined;

@@ -134,7 +134,7 @@ export class SaveHandler {
   /** The container of the objects' parameter racks: the objects tab, none in export mode. */
   private rackParent(): HTMLElement | null {
     if (this._owner_project?.export_mode ?? true) return null;
-    return document.getElementById("objects-tab");
+    return this._owner_project?.rack_builder?.default_parent ?? null;
   }
 
   createVisualObject(type: string, name?: string, obj_id = ""): LiveVisualObject {

@@ -3,8 +3,8 @@
 // Every rule accepts any value without failing; a value of the wrong kind is
 // simply invalid.
 
-import { IsABoolean, IsANumber, IsAnInt, IsAString } from "../../utils/type_tests.js";
-import { MAX_DRAWN_LENGTH } from "../../../common/document/limits.js";
+import { IsABoolean, IsANumber, IsAnInt, IsAString } from "../type_tests.js";
+import { MAX_DRAWN_LENGTH } from "./limits.js";
 import { BACKGROUND_REPEATS, BACKGROUND_TYPES } from "./defaults.js";
 
 export type ValidityRule = (value: unknown) => boolean;

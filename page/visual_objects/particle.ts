@@ -4,7 +4,7 @@
 
 import { InInterval } from "../utils/array_helpers.js";
 import { RandomInt, type UniformSource } from "../utils/random.js";
-import type { Point } from "./properties/defaults.js";
+import type { Point } from "../../common/document/defaults.js";
 
 export type SpawnBorder =
   "left" | "bottom-left" | "bottom" | "bottom-right" | "right" | "top-right" | "top" | "top-left";

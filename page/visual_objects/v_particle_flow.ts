@@ -3,10 +3,9 @@
 // plain state advanced by advanceParticles, apart from the drawing, so an
 // export can advance frames it does not draw without touching the page.
 
-import { IconMarkup } from "../ui_components/ui_icons.js";
 import { GetRandomSource, SeedFromText, SeededRandom, type UniformSource } from "../utils/random.js";
 import { VISUAL_OBJECT_CLASSES, type SaveHandler } from "../save_handler.js";
-import type { Size } from "./properties/defaults.js";
+import type { Size } from "../../common/document/defaults.js";
 import { VisualObject } from "./visual_object.js";
 import {
   VPColor,
@@ -73,7 +72,7 @@ export class VParticleFlow extends VisualObject implements ParticleParent {
   constructor(save_handler: SaveHandler, rack_parent: HTMLElement | null, id = "") {
     super(save_handler, rack_parent, id);
     this.initType("particle_flow");
-    this.setRackIcon(IconMarkup("loader"));
+    this.setRackIcon("loader");
     // Before the properties: their reactions below regenerate the flow.
     this._random = ParticleFlowRandomSource(this.id);
     this.particle_radius_range = this.addProperty(new VPParticleRadiusRange(save_handler, this));

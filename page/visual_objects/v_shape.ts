@@ -1,11 +1,10 @@
 // A rectangle filled with a colour, a gradient or a picture of the project,
 // with rounded corners and shadows. It does not follow the audio.
 
-import { IconMarkup } from "../ui_components/ui_icons.js";
 import { CustomLog } from "../utils/custom_log.js";
 import { CurrentSaveMediaURL } from "../audio/media_url.js";
 import { VISUAL_OBJECT_CLASSES, type SaveHandler } from "../save_handler.js";
-import type { Background } from "./properties/defaults.js";
+import type { Background } from "../../common/document/defaults.js";
 import { VisualObject } from "./visual_object.js";
 import { VPBackground, VPBorderRadius, VPBoxShadow } from "./visual_object_property.js";
 import { IsABareFileName, IsAValidObjectID } from "./object_id.js";
@@ -88,7 +87,7 @@ export class VShape extends VisualObject {
   constructor(save_handler: SaveHandler, rack_parent: HTMLElement | null, id = "") {
     super(save_handler, rack_parent, id);
     this.initType("shape");
-    this.setRackIcon(IconMarkup("image"));
+    this.setRackIcon("image");
     this.border_radius = this.addProperty(new VPBorderRadius(save_handler, this));
     this.box_shadow = this.addProperty(new VPBoxShadow(save_handler, this));
     this.background = this.addProperty(new VPBackground(save_handler, this));

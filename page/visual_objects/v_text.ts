@@ -1,9 +1,8 @@
 // A text box: the user's text, or in time mode the playback position and the
 // audio's duration, rewritten every frame.
 
-import { IconMarkup } from "../ui_components/ui_icons.js";
 import { VISUAL_OBJECT_CLASSES, type SaveHandler } from "../save_handler.js";
-import type { TextAlign, TextDecoration } from "./properties/defaults.js";
+import type { TextAlign, TextDecoration } from "../../common/document/defaults.js";
 import { VisualObject } from "./visual_object.js";
 import {
   VPColor,
@@ -49,7 +48,7 @@ export class VText extends VisualObject {
   constructor(save_handler: SaveHandler, rack_parent: HTMLElement | null, id = "") {
     super(save_handler, rack_parent, id);
     this.initType("text");
-    this.setRackIcon(IconMarkup("type"));
+    this.setRackIcon("type");
     this.text_type = this.addProperty(new VPTextType(save_handler, this));
     this.text_content = this.addProperty(new VPTextContent(save_handler, this));
     this.font_size = this.addProperty(new VPFontSize(save_handler, this));

@@ -1,10 +1,9 @@
 // The two progress timers: a bar filling a frame from left to right, and a
 // disc travelling along a line.
 
-import { IconMarkup } from "../ui_components/ui_icons.js";
 import type { Project } from "../project.js";
 import { VISUAL_OBJECT_CLASSES, type SaveHandler } from "../save_handler.js";
-import type { Size } from "./properties/defaults.js";
+import type { Size } from "../../common/document/defaults.js";
 import { VTimer } from "./visual_object.js";
 import { VPTimerInnerSpacing } from "./visual_object_property.js";
 import { SetStyleValue } from "./style_value.js";
@@ -35,7 +34,7 @@ export class VTimerStraightBar extends VTimer {
   constructor(save_handler: SaveHandler, rack_parent: HTMLElement | null, id = "") {
     super(save_handler, rack_parent, id);
     this.initType("timer_straight_bar");
-    this.setRackIcon(IconMarkup("timer"));
+    this.setRackIcon("timer");
     this.timer_inner_spacing = this.addProperty(new VPTimerInnerSpacing(save_handler, this));
 
     const frame = document.createElement("div");
@@ -103,7 +102,7 @@ export class VTimerStraightLinePoint extends VTimer {
   constructor(save_handler: SaveHandler, rack_parent: HTMLElement | null, id = "") {
     super(save_handler, rack_parent, id);
     this.initType("timer_straight_line_point");
-    this.setRackIcon(IconMarkup("timer"));
+    this.setRackIcon("timer");
 
     const box = document.createElement("div");
     box.classList.add("timer_straight_line_point");

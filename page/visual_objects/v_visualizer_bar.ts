@@ -3,7 +3,7 @@
 // the pure geometry of the row and the ring. Style values come from documents,
 // so they go in through setProperty only.
 
-import type { Size } from "./properties/defaults.js";
+import type { Size } from "../../common/document/defaults.js";
 import { SetStyleValue } from "./style_value.js";
 import type { VVisualizerBar } from "./visual_object.js";
 

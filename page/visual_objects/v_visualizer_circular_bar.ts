@@ -1,7 +1,6 @@
 // Bars in a ring: each bar stands on the circle of the inner radius about the
 // box centre and points straight away from it.
 
-import { IconMarkup } from "../ui_components/ui_icons.js";
 import { VISUAL_OBJECT_CLASSES, type SaveHandler } from "../save_handler.js";
 import { VVisualizerBar } from "./visual_object.js";
 import { VPVisualizerRadius } from "./visual_object_property.js";
@@ -18,7 +17,7 @@ export class VVisualizerCircularBar extends VVisualizerBar {
   constructor(save_handler: SaveHandler, rack_parent: HTMLElement | null, id = "") {
     super(save_handler, rack_parent, id);
     this.initType("visualizer_circular_bar");
-    this.setRackIcon(IconMarkup("audio-waveform"));
+    this.setRackIcon("audio-waveform");
     this.visualizer_radius = this.addProperty(new VPVisualizerRadius(save_handler, this));
     const element = document.createElement("div");
     element.classList.add("visualizer_circular_bar");

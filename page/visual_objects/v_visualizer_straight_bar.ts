@@ -1,6 +1,5 @@
 // Bars in a row along the bottom edge of the box, growing upwards.
 
-import { IconMarkup } from "../ui_components/ui_icons.js";
 import { VISUAL_OBJECT_CLASSES, type SaveHandler } from "../save_handler.js";
 import { VVisualizerBar } from "./visual_object.js";
 import { ComputeVisualizerPoints, SubscribeVisualizerReactions } from "./v_visualizer.js";
@@ -21,7 +20,7 @@ export class VVisualizerStraightBar extends VVisualizerBar {
   constructor(save_handler: SaveHandler, rack_parent: HTMLElement | null, id = "") {
     super(save_handler, rack_parent, id);
     this.initType("visualizer_straight_bar");
-    this.setRackIcon(IconMarkup("audio-waveform"));
+    this.setRackIcon("audio-waveform");
     const element = document.createElement("div");
     element.classList.add("visualizer_straight_bar");
     // The bars are clipped to the object's box.

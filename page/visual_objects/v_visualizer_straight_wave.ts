@@ -1,7 +1,6 @@
 // A filled wave: the area under a smooth curve through the points, drawn on a
 // canvas of the object's size.
 
-import { IconMarkup } from "../ui_components/ui_icons.js";
 import { VISUAL_OBJECT_CLASSES, type SaveHandler } from "../save_handler.js";
 import { VVisualizer } from "./visual_object.js";
 import { ComputeVisualizerPoints, SubscribeVisualizerReactions } from "./v_visualizer.js";
@@ -53,7 +52,7 @@ export class VVisualizerStraightWave extends VVisualizer {
   constructor(save_handler: SaveHandler, rack_parent: HTMLElement | null, id = "") {
     super(save_handler, rack_parent, id);
     this.initType("visualizer_straight_wave");
-    this.setRackIcon(IconMarkup("audio-waveform"));
+    this.setRackIcon("audio-waveform");
     this._canvas = document.createElement("canvas");
     this._canvas.classList.add("visualizer_straight_wave");
     const context = this._canvas.getContext("2d");

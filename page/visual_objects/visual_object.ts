@@ -4,13 +4,13 @@
 // and the reactions below keep its element in step with them.
 
 import { VisualizerPoints } from "./v_visualizer.js";
-import { UIParameterRack } from "../ui_components/ui_parameters.js";
+import type { UIParameterRack } from "../ui_components/ui_parameters.js";
 import { IsAnElement } from "../utils/type_tests.js";
 import type { Project } from "../project.js";
 import type { RegisteringVisualObject, SaveHandler } from "../save_handler.js";
 import { IsAValidObjectID } from "./object_id.js";
-import { VISUAL_OBJECT_BRAND, type PropertyOwner } from "./properties/owner.js";
-import type { Point, Size } from "./properties/defaults.js";
+import { VISUAL_OBJECT_BRAND, type PropertyOwner, type RackBuilder } from "./properties/owner.js";
+import type { Point, Size } from "../../common/document/defaults.js";
 import type { VisualObjectProperty } from "./properties/property_base.js";
 import {
   VPBorderRadius,
@@ -40,7 +40,7 @@ export type AnyProperty = VisualObjectProperty<any, any>;
  * Construction of every concrete type, in this order:
  *   super(save_handler, rack_parent, id)      base and intermediate classes
  *   this.initType("text")                     type string, record check
- *   this.setRackIcon(IconMarkup("type"))      editor page only
+ *   this.setRackIcon("type")                  an icon name; editor page only
  *   this.x = this.addProperty(new VPX(save_handler, this)) ...
  *   this.attachElement(element)               appended to the screen, last
  *   property.subscribeToEvent("value_changed", ...)
@@ -57,6 +57,8 @@ export abstract class VisualObject implements PropertyOwner, RegisteringVisualOb
   private _id: string;
   private _type: string | undefined = undefined;
   private _parameter_rack: UIParameterRack | null = null;
+  /** The editor's rack builder; none in the export page. */
+  private readonly _racks: RackBuilder | null;
   private readonly _filter_holder: HTMLDivElement;
   private readonly _filter_defs: SVGDefsElement;
 
@@ -83,13 +85,9 @@ export abstract class VisualObject implements PropertyOwner, RegisteringVisualOb
 
     save_handler.addVisualObject(this);
 
-    if (!project.export_mode && this._rack_parent) {
-      const rack = new UIParameterRack(this._rack_parent, "UI-" + this._id, "", {
-        default_closed: true,
-        user_can_edit_name: false,
-      });
-      rack.delete_callback = () => this._save_handler.deleteVisualObject(this._id);
-      this._parameter_rack = rack;
+    this._racks = project.export_mode ? null : project.rack_builder;
+    if (this._racks && this._rack_parent) {
+      this._parameter_rack = this._racks.createRack(this, this._rack_parent);
     }
 
     this.name = this.addProperty(new VPName(save_handler, this));
@@ -245,9 +243,9 @@ export abstract class VisualObject implements PropertyOwner, RegisteringVisualOb
     return property;
   }
 
-  /** Icon markup (IconMarkup) for the rack's banner; nothing in the export page. */
-  protected setRackIcon(markup: string): void {
-    if (this._parameter_rack) this._parameter_rack.icon = markup;
+  /** The icon of the rack's banner (the name of an icon); nothing in the export page. */
+  protected setRackIcon(icon: string): void {
+    if (this._racks && this._parameter_rack) this._racks.setIcon(this._parameter_rack, icon);
   }
 
   /** Takes the element the object draws into and appends it to the screen as the last child. */

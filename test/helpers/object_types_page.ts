@@ -34,6 +34,11 @@ export async function objectTypesPage(h: PageHarness): Promise<Page> {
     const system = { working_dir, os: "linux", root_dir: "/r", command_line: { _: [] } };
     const editor = new Project(system, false);
     editor.save_handler = new SaveHandler();
+    // The editor page gives its objects their racks.
+    const { EditorRacks } = (await import(
+      "/dist/page/user_interface/racks.js" as string
+    )) as typeof import("../../page/user_interface/racks.js");
+    editor.rack_builder = new EditorRacks(editor);
     const exporter = new Project(system, true);
     exporter.save_handler = new SaveHandler();
     Object.assign(window, { vo, editor, exporter, random });

@@ -92,6 +92,11 @@ export async function savePage(h: PageHarness): Promise<{ page: Page; console_li
       const system = { working_dir, os: "linux", root_dir: "/r", command_line: { _: [] } };
       const project = new Project(system, false);
       project.save_handler = new save_handler_module.SaveHandler();
+      // The editor page gives its objects their racks.
+      const { EditorRacks } = (await import(
+        "/dist/page/user_interface/racks.js" as string
+      )) as typeof import("../../page/user_interface/racks.js");
+      project.rack_builder = new EditorRacks(project);
       project.user_interface = new UserInterface();
       const exporter = new Project(system, true);
       exporter.save_handler = new save_handler_module.SaveHandler();

@@ -40,6 +40,11 @@ export async function probePage(h: PageHarness, bridge?: BridgeSetup): Promise<P
     const system = { working_dir, os: "linux", root_dir: "/r", command_line: { _: [] } };
     const editor = new Project(system, false);
     editor.save_handler = new SaveHandler();
+    // The editor page gives its objects their racks.
+    const { EditorRacks } = (await import(
+      "/dist/page/user_interface/racks.js" as string
+    )) as typeof import("../../page/user_interface/racks.js");
+    editor.rack_builder = new EditorRacks(editor);
     const exporter = new Project(system, true);
     exporter.save_handler = new SaveHandler();
 
@@ -54,7 +59,7 @@ export async function probePage(h: PageHarness, bridge?: BridgeSetup): Promise<P
       constructor(sh: never, rack: HTMLElement | null, id = "") {
         super(sh, rack, id);
         this.initType("probe");
-        this.setRackIcon(vo.VPColor.name);
+        this.setRackIcon("square");
         this.color = this.addProperty(new vo.VPColor(sh, this));
         finish(this);
       }

@@ -24,8 +24,10 @@ before(async () => {
   page.on("console", (message) => {
     if (message.type() === "warning") warnings.push(message.text());
   });
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
     const w = window as unknown as Record<string, unknown>;
+    // The help texts of the racks are the editor's.
+    w.parameter_help = await import("/dist/page/user_interface/parameter_help.js" as string);
     /** Types into an input the way a user does: new content, then an input event. */
     w.typeInto = (input: HTMLInputElement | HTMLSelectElement, text: string) => {
       input.value = text;
@@ -40,6 +42,7 @@ before(async () => {
 after(async () => h.close());
 
 type Win = Globals & {
+  parameter_help: typeof import("../../page/user_interface/parameter_help.js");
   typeInto(input: HTMLInputElement | HTMLSelectElement, text: string): void;
   newProbe(): InstanceType<Globals["Probe"]>;
 };
@@ -339,7 +342,7 @@ test("every property builds its widget in the rack, in creation order, with its 
   const r = await page.evaluate(() => {
     const g = window as unknown as Win;
     const sh = g.editor.save_handler;
-    g.vo.SetParameterHelpTree({
+    g.parameter_help.SetParameterHelpTree({
       parameter: {
         object: {
           general: { name: "help: name" },

@@ -29,10 +29,25 @@ const CASES: ReadonlyArray<[file: string, code: string, refused: string | null]>
     'import { UIParameterRack } from "../../page/ui_components/ui_parameters.js";\nvoid UIParameterRack;',
     "no-restricted-imports",
   ],
+  [
+    "page/visual_objects/probe.ts",
+    'import { IconMarkup } from "../ui_components/ui_icons.js";\nvoid IconMarkup;',
+    "@typescript-eslint/no-restricted-imports",
+  ],
+  [
+    "page/visual_objects/properties/probe.ts",
+    'import { MessageDialog } from "../../user_interface/dialogs.js";\nvoid MessageDialog;',
+    "@typescript-eslint/no-restricted-imports",
+  ],
   ["main/probe.ts", "export const title = document.title;", "no-restricted-globals"],
   ["page/probe.ts", "export const cwd = process.cwd();", "no-restricted-globals"],
   ["common/probe.ts", "export const w = window;", "no-restricted-globals"],
-  // What each layer may import stays allowed.
+  // What each layer may import stays allowed; a widget's type is no import at run time.
+  [
+    "page/visual_objects/probe.ts",
+    'import type { UIParameterRack } from "../ui_components/ui_parameters.js";\nexport type R = UIParameterRack;',
+    null,
+  ],
   ["page/probe.ts", 'import { APP_ORIGIN } from "../common/channel.js";\nvoid APP_ORIGIN;', null],
   ["main/probe.ts", 'import { APP_ORIGIN } from "../common/channel.js";\nvoid APP_ORIGIN;', null],
   [

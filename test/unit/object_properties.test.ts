@@ -31,12 +31,11 @@ afterEach(() => {
 function build(cls: PropertyClass, record: Record<string, unknown>) {
   const sh = new SaveHandler();
   sh.save_data.objects[ID] = record;
+  // Every write of the document goes through its store.
   const writes: unknown[] = [];
-  const merge = sh.mergeVisualObjectData.bind(sh);
-  sh.mergeVisualObjectData = (id, data) => {
-    writes.push(data);
-    merge(id, data);
-  };
+  sh.store.subscribe((event) => {
+    if (event.kind === "field_changed") writes.push({ [event.field]: event.value });
+  });
   const owner = new VText(ID);
   const property = new cls(sh, owner);
   return { sh, owner, property, writes, record: sh.getVisualObjectData(ID)! };

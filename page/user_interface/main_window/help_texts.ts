@@ -3,7 +3,7 @@
 
 import { request } from "../../system/channel.js";
 import { CustomLog } from "../../utils/custom_log.js";
-import { SetParameterHelpTree } from "../../visual_objects/properties/help.js";
+import { SetParameterHelpTree } from "../parameter_help.js";
 
 export const HELP_FILE = "assets/help/help.json";
 

@@ -8,9 +8,9 @@ import { EventMixin } from "../../utils/event_mixin.js";
 import { IsAString, IsUndefined } from "../../utils/type_tests.js";
 import type { SaveHandler } from "../../save_handler.js";
 import type { ChangeOrigin, DocumentStore } from "../../../common/document/store.js";
-import type { UIParameterRack } from "../../ui_components/ui_parameters.js";
+import { FieldByRecordName, type FieldDescription } from "../../../common/document/fields.js";
+import { RenderValue } from "../../../common/document/validity.js";
 import { ClassName, IsAVisualObject, type PropertyOwner } from "./owner.js";
-import { RenderValue } from "./validity.js";
 
 export interface PropertyEvents<T> {
   /** The value just written, as it was passed to the write. */
@@ -19,11 +19,11 @@ export interface PropertyEvents<T> {
 
 /**
  * `T` is the stored value's type, `W` the editor widget's. A concrete class
- * implements `getDefaultValue` (computed once, kept in `_default_value`),
- * `hasValidValue` (accepts anything, never fails) and, for the editor page,
- * `createWidget`. The base constructor calls all three, before the concrete
- * constructor's own body runs, so a concrete class keeps no state of its own
- * beyond what the base holds (`_ui_parameter` for its widget).
+ * implements `getDefaultValue` (computed once, kept in `_default_value`) and
+ * `hasValidValue` (accepts anything, never fails); the classes of the field
+ * table (FieldProperty) take both from their row. The base constructor calls
+ * them before the concrete constructor's own body runs. The widget is built
+ * by the editor's rack builder, from the same row.
  */
 export abstract class VisualObjectProperty<T = unknown, W = unknown> extends EventMixin()<PropertyEvents<T>> {
   protected readonly _save_handler: SaveHandler;
@@ -74,10 +74,11 @@ export abstract class VisualObjectProperty<T = unknown, W = unknown> extends Eve
     if (IsUndefined(this.getCurrentValue())) this.setSave(deepClone(default_value));
     else this.verify();
 
-    if (!this.inExportMode()) {
-      const rack = visual_object.parameter_rack;
-      if (rack) this._ui_parameter = this.createWidget(rack);
-    }
+    // In the editor page the widget joins the object's rack, after the widgets of the earlier properties.
+    const project = save_handler.owner_project;
+    const rack = visual_object.parameter_rack;
+    if (project && !project.export_mode && project.rack_builder && rack)
+      project.rack_builder.addWidget(this, rack);
   }
 
   private get store(): DocumentStore {
@@ -98,14 +99,25 @@ export abstract class VisualObjectProperty<T = unknown, W = unknown> extends Eve
     return this._ui_parameter;
   }
 
+  /** The row of the field table this property follows (undefined for a field outside the table). */
+  get field(): FieldDescription<T> | undefined {
+    return FieldByRecordName(this._property_name) as FieldDescription<T> | undefined;
+  }
+
+  /** The owning object. */
+  get owner(): PropertyOwner {
+    return this._visual_object;
+  }
+
+  get save_handler(): SaveHandler {
+    return this._save_handler;
+  }
+
   /** The default, drawn or copied once per property instance and kept. */
   abstract getDefaultValue(): T;
 
   /** The validation rule; any value may be given, a wrong kind is simply invalid. */
   abstract hasValidValue(value: unknown): boolean;
-
-  /** Builds the editor widget in the object's rack, initialised from the stored value. */
-  protected abstract createWidget(rack: UIParameterRack): W;
 
   /** The stored value (read-only for callers), or undefined when the field is missing. */
   getCurrentValue(): T | undefined {
@@ -140,8 +152,9 @@ export abstract class VisualObjectProperty<T = unknown, W = unknown> extends Eve
     if (this._show && !IsUndefined(value)) this._show(value);
   }
 
-  /** Called by the widget's builder: how a stored value is shown in it. */
-  bindWidget(show: (value: T) => void): void {
+  /** Called by the rack builder: the widget, and how a stored value is shown in it. */
+  bindWidget(widget: W, show: (value: T) => void): void {
+    this._ui_parameter = widget;
     // Kept untyped so that a property of any value type is a VisualObjectProperty<unknown>.
     this._show = show as (value: unknown) => void;
   }
@@ -167,10 +180,6 @@ export abstract class VisualObjectProperty<T = unknown, W = unknown> extends Eve
     this.store.write(this._visual_object.id, this._property_name, deepClone(default_value), {
       replace: true,
     });
-  }
-
-  protected inExportMode(): boolean {
-    return this._save_handler.owner_project?.export_mode ?? true;
   }
 
   /** The stored value, or the default when the field is missing; for building complete values. */
