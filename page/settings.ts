@@ -18,6 +18,8 @@ export interface UserSettings {
   ffmpeg: { ffmpeg_path: string; ffprobe_path: string };
   /** Written once the user sets it; absent means automatic. */
   export?: { render_workers: number };
+  /** The folder each kind of file was last chosen in (file browser key → folder); it opens there next. */
+  last_folders?: Record<string, string>;
 }
 
 /** 0: as many render workers as the machine allows. */
@@ -132,6 +134,15 @@ async function completeSettings(record: UserSettings): Promise<void> {
       "The user settings had no valid number of render workers; the automatic choice is used.",
     );
     delete record.export;
+  }
+  if (record.last_folders !== undefined) {
+    const folders: unknown = record.last_folders;
+    const kept: Record<string, string> = {};
+    if (isRecord(folders)) {
+      for (const [kind, folder] of Object.entries(folders))
+        if (typeof folder === "string") kept[kind] = folder;
+    }
+    record.last_folders = kept;
   }
   const paths: unknown = record.ffmpeg;
   if (isRecord(paths) && PROGRAMS.every(({ key }) => typeof paths[key] === "string")) return;
@@ -310,6 +321,19 @@ export async function setRenderWorkers(count: number): Promise<void> {
   await SaveSettings();
 }
 
+/** The folder where this kind of file was last chosen; absent before the first choice (or the settings). */
+export function GetLastFolder(kind: string): string | undefined {
+  const folder = settings?.last_folders?.[kind];
+  return typeof folder === "string" && folder !== "" ? folder : undefined;
+}
+
+/** Remembers the folder of a choice for its kind of file, in the settings file. */
+export async function SetLastFolder(kind: string, folder: string): Promise<void> {
+  if (settings === undefined || folder === "" || GetLastFolder(kind) === folder) return;
+  settings.last_folders = { ...settings.last_folders, [kind]: folder };
+  await SaveSettings();
+}
+
 /** A copy of the current settings (the export checks the two paths). */
 export function GetSettings(): UserSettings {
   const record = loadedSettings("GetSettings");
@@ -317,5 +341,6 @@ export function GetSettings(): UserSettings {
     ...record,
     ffmpeg: { ...record.ffmpeg },
     ...(record.export ? { export: { ...record.export } } : {}),
+    ...(record.last_folders ? { last_folders: { ...record.last_folders } } : {}),
   };
 }

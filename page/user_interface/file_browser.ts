@@ -18,10 +18,17 @@ export interface FileBrowserSettings {
   display_hidden_files?: boolean;
   /** Also list, greyed and not selectable, the files that do not fit the extensions. */
   show_disabled_files?: boolean;
+  /**
+   * Which remembered folder the browser opens at: browsers of one kind share
+   * it. By default the kind is the list of extensions (folders for
+   * get_directory).
+   */
+  folder_kind?: string;
 }
 
 /** The settings once the defaults are filled in. */
-export type CompleteFileBrowserSettings = Required<FileBrowserSettings>;
+export type CompleteFileBrowserSettings = Required<Omit<FileBrowserSettings, "folder_kind">> &
+  Pick<FileBrowserSettings, "folder_kind">;
 
 export type FileBrowserCallback<A = unknown> = (path: string, args: A) => unknown;
 
@@ -41,6 +48,19 @@ export function SetDrivesList(drives: string[] | undefined): void {
 /** A copy of the drive list, or undefined while it is missing. */
 export function GetDrivesList(): string[] | undefined {
   return drives_list ? [...drives_list] : undefined;
+}
+
+/** Where the folders of earlier choices are kept (the editor keeps them in the user settings). */
+export interface FolderMemory {
+  get(kind: string): string | undefined;
+  set(kind: string, folder: string): Promise<void>;
+}
+
+let folder_memory: FolderMemory | undefined;
+
+/** Installs the memory of chosen folders; without one every browser opens at home. */
+export function SetFolderMemory(memory: FolderMemory | undefined): void {
+  folder_memory = memory;
 }
 
 let os_name: Promise<string> | undefined;
@@ -89,12 +109,40 @@ export function ParentPath(path: string, sep: string): string {
   return body.slice(0, index + 1);
 }
 
+/** The remembered-folder key of a browser: its own kind, or what it lists. */
+export function FolderKind(settings: CompleteFileBrowserSettings): string {
+  if (settings.folder_kind) return settings.folder_kind;
+  if (settings.type === "get_directory") return "#directory";
+  return settings.allowed_extensions
+    .map((extension) => extension.toLowerCase())
+    .sort()
+    .join(",");
+}
+
+/** Why a folder could not be listed, in the user's words. */
+export function ListingFailure(path: string, error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const reasons: Array<[RegExp, string]> = [
+    [/ENOENT/, "this folder does not exist"],
+    [/ENOTDIR/, "this is not a folder"],
+    [/EACCES|EPERM/, "you are not allowed to read this folder"],
+  ];
+  const known = reasons.find(([code]) => code.test(message));
+  return `Cannot open ${path}: ${known ? known[1] : message}.`;
+}
+
 /** What a dialog remembers between listings: the last path that could be listed. */
 interface BrowserState {
   last_good_path: string;
   typed_path_failed: boolean;
   /** Only the newest listing of a dialog fills it: an older answer arriving late is dropped. */
   generation: number;
+  /** The entries listed now, for a typed name. */
+  listed: ListedEntry[];
+  /** Where the dialog shows why a folder could not be listed; absent outside a dialog. */
+  error_line?: HTMLElement;
+  /** The line that took the first click of a double click (a listing replaces the lines). */
+  clicked_line?: HTMLElement;
 }
 
 const browser_states = new WeakMap<HTMLElement, BrowserState>();
@@ -102,7 +150,7 @@ const browser_states = new WeakMap<HTMLElement, BrowserState>();
 function stateOf(container: HTMLElement, initial_path: string): BrowserState {
   let state = browser_states.get(container);
   if (!state) {
-    state = { last_good_path: initial_path, typed_path_failed: false, generation: 0 };
+    state = { last_good_path: initial_path, typed_path_failed: false, generation: 0, listed: [] };
     browser_states.set(container, state);
   }
   return state;
@@ -150,10 +198,25 @@ export async function FillTree(
   const state = stateOf(container, path);
   const generation = ++state.generation;
   const sep = await separator();
-  const entries = await request("read_dir", path);
+  let entries: DirectoryEntry[];
+  try {
+    entries = await request("read_dir", path);
+  } catch (error) {
+    if (generation === state.generation && state.error_line) {
+      state.error_line.textContent = ListingFailure(path, error);
+      state.error_line.hidden = false;
+    }
+    throw error;
+  }
   if (generation !== state.generation) return;
   state.last_good_path = path;
+  if (state.error_line) {
+    state.error_line.textContent = "";
+    state.error_line.hidden = true;
+  }
   const listed = splitEntries(entries, settings);
+  state.listed = listed;
+  state.clicked_line = undefined;
 
   container.replaceChildren();
   listed.forEach((entry, index) => {
@@ -166,10 +229,15 @@ export async function FillTree(
     }
     line.setAttribute("role", "option");
     line.dataset.type = entry.type;
+    line.dataset.name = entry.name;
     line.appendChild(entryIcon(entry));
     line.appendChild(document.createTextNode(" " + entry.name));
     if (!entry.disabled) {
-      line.addEventListener("click", () => {
+      line.addEventListener("click", (event) => {
+        // The second click of a double click: the first one did the work (a
+        // folder may already be replaced by its content under the pointer).
+        if (event.detail > 1) return;
+        state.clicked_line = line;
         if (entry.type === "file") {
           if (settings.type === "get_file" || settings.type === "save_file") {
             name_input.value = entry.name;
@@ -185,6 +253,13 @@ export async function FillTree(
           listAsTyped(path_input, withoutTrailingSeparator(path_input.value) + sep + entry.name);
         }
       });
+      if (entry.type === "file") {
+        // A double click on a file chooses it, as Confirm does.
+        line.addEventListener("dblclick", () => {
+          if (state.clicked_line !== line) return;
+          container.dispatchEvent(new CustomEvent("file_browser_confirm", { bubbles: true }));
+        });
+      }
     }
     container.appendChild(line);
   });
@@ -299,6 +374,9 @@ export async function FileBrowserDialog<A = unknown>(
   const complete = checkSettings(settings, callback);
   const home = await request("get_home_path");
   const sep = await separator();
+  const kind = FolderKind(complete);
+  // Where this kind of file was chosen last time; home before any choice.
+  const start = folder_memory?.get(kind) ?? home;
 
   const { backdrop, box } = NewDialogBox(complete.type.replace("_", " "));
   box.classList.add("file_browser");
@@ -316,13 +394,18 @@ export async function FileBrowserDialog<A = unknown>(
   path_input.spellcheck = false;
   path_input.classList.add("panel_input", "panel_input_string", "file_browser_path");
   path_input.setAttribute("aria-label", "Path");
-  path_input.value = home;
+  path_input.value = start;
   path_row.appendChild(path_input);
 
   const list = document.createElement("div");
   list.classList.add("file_browser_list");
   list.setAttribute("role", "listbox");
-  const state = stateOf(list, home);
+  const state = stateOf(list, start);
+  const error_line = document.createElement("div");
+  error_line.classList.add("file_browser_error");
+  error_line.setAttribute("role", "alert");
+  error_line.hidden = true;
+  state.error_line = error_line;
 
   const name_input = document.createElement("input");
   name_input.type = "text";
@@ -330,8 +413,6 @@ export async function FileBrowserDialog<A = unknown>(
   name_input.classList.add("panel_input", "panel_input_string", "file_browser_name");
   name_input.placeholder = "file or folder name";
   name_input.setAttribute("aria-label", "file or folder name");
-  // Only a click in the list chooses an existing file or folder.
-  name_input.readOnly = complete.type !== "save_file";
 
   const list_path = (path: string): void => {
     FillTree(path, list, path_input, name_input, complete).catch((error: unknown) => {
@@ -408,6 +489,7 @@ export async function FileBrowserDialog<A = unknown>(
     drive_row.appendChild(button);
   }
   box.appendChild(drive_row);
+  box.appendChild(error_line);
   box.appendChild(list);
 
   const bottom_row = document.createElement("div");
@@ -429,30 +511,186 @@ export async function FileBrowserDialog<A = unknown>(
   bottom_row.appendChild(name_input);
   box.appendChild(bottom_row);
 
-  const confirm = (): void => {
-    const name = checkedName(name_input, complete);
-    if (name === null) return;
-    const folder = withoutTrailingSeparator(path_input.value);
-    const result = complete.type === "get_directory" ? folder : folder + sep + name;
+  /** Lists a folder the user named; true once it is shown. */
+  const open_folder = async (folder: string): Promise<boolean> => {
+    try {
+      await FillTree(folder, list, path_input, name_input, complete);
+    } catch (error) {
+      CustomLog("error", `${folder} do not exists: ${String(error)}`);
+      return false;
+    }
+    name_input.value = "";
+    filterLines(list, "");
+    return true;
+  };
+
+  // The name the user typed (not one a click put there): a folder's name or a
+  // path opens that folder, a path to a file chooses it.
+  let name_typed = false;
+  name_input.addEventListener("input", () => {
+    name_typed = true;
+    filterLines(list, name_input.value.includes(sep) ? "" : name_input.value);
+  });
+  list.addEventListener("click", () => {
+    name_typed = false;
+  });
+
+  const finish = (result: string, folder: string): void => {
+    folder_memory
+      ?.set(kind, folder)
+      .catch((error: unknown) =>
+        CustomLog("warn", `the folder of this choice could not be remembered: ${String(error)}`),
+      );
     try {
       callback(result, args as A);
     } finally {
       close();
     }
   };
-  name_input.addEventListener("keydown", (event) => {
-    if (event.key === "Enter") confirm();
+
+  const confirm = async (): Promise<void> => {
+    const folder = withoutTrailingSeparator(path_input.value);
+    const typed = name_input.value.trim();
+    if (name_typed && typed !== "") {
+      const target = TypedTarget(typed, folder, sep, state.listed);
+      if (target.kind === "folder") {
+        await open_folder(target.path);
+        name_typed = false;
+        return;
+      }
+      if (target.kind === "path") {
+        // A path to somewhere else: a folder there opens, a file there is the choice.
+        if (await open_folder(target.path)) {
+          name_typed = false;
+          return;
+        }
+        if (complete.type === "get_file") {
+          if (!(await request("path_exists", target.path))) {
+            MessageDialog("warn", `No file or folder named ${target.path}.`);
+            return;
+          }
+          if (!fitsExtensions(target.path, complete)) {
+            MessageDialog("warn", extensionRefusal(complete.allowed_extensions));
+            return;
+          }
+          finish(target.path, ParentPath(target.path, sep));
+          return;
+        }
+      }
+      // The entry's own name, where the typed one differs only in case.
+      if (target.kind === "file") name_input.value = target.path.slice(folder.length + sep.length);
+      if (target.kind === "missing" && complete.type === "get_file") {
+        MessageDialog("warn", `No file named ${typed} in this folder.`);
+        return;
+      }
+      if (target.kind === "disabled" && complete.type === "get_file") {
+        MessageDialog("warn", extensionRefusal(complete.allowed_extensions));
+        return;
+      }
+    }
+    const name = checkedName(name_input, complete);
+    if (name === null) return;
+    finish(complete.type === "get_directory" ? folder : folder + sep + name, folder);
+  };
+  const confirmReported = (): void => {
+    confirm().catch((error: unknown) => {
+      CustomLog("error", `FileBrowserDialog: ${String(error)}`);
+      MessageDialog("error", error instanceof Error ? error.message : String(error));
+    });
+  };
+  list.addEventListener("file_browser_confirm", confirmReported);
+  box.addEventListener("keydown", (event) => {
+    if (event.key === "Escape") {
+      event.preventDefault();
+      close();
+    } else if (event.key === "Enter") {
+      // A focused button and the path field (listed as it is typed) answer Enter themselves.
+      const target = event.target;
+      if (target instanceof HTMLButtonElement || target === path_input) return;
+      event.preventDefault();
+      confirmReported();
+    }
   });
   const buttons = document.createElement("div");
   buttons.classList.add("dialog_buttons");
   buttons.appendChild(DialogButton("Cancel", close));
-  buttons.appendChild(DialogButton("Confirm", confirm));
+  buttons.appendChild(DialogButton("Confirm", confirmReported));
   box.appendChild(buttons);
 
   try {
-    await FillTree(home, list, path_input, name_input, complete);
+    await FillTree(start, list, path_input, name_input, complete);
   } catch (error) {
-    CustomLog("error", `${home} do not exists: ${String(error)}`);
+    CustomLog("error", `${start} do not exists: ${String(error)}`);
+    if (start !== home) {
+      // The remembered folder has gone: home, as before any choice.
+      try {
+        await FillTree(home, list, path_input, name_input, complete);
+      } catch (home_error) {
+        CustomLog("error", `${home} do not exists: ${String(home_error)}`);
+      }
+    }
   }
-  if (complete.type === "save_file") name_input.focus();
+  // Typing goes to the name at once; Escape and Enter work from the start.
+  name_input.focus();
+}
+
+/** Shows only the lines whose names hold the text (any case); ".." always stays. */
+function filterLines(list: HTMLElement, text: string): void {
+  const wanted = text.trim().toLowerCase();
+  for (const line of list.querySelectorAll<HTMLElement>(".file_browser_item")) {
+    const name = line.dataset.name ?? "";
+    line.hidden = wanted !== "" && name !== ".." && !name.toLowerCase().includes(wanted);
+  }
+}
+
+function fitsExtensions(name: string, settings: CompleteFileBrowserSettings): boolean {
+  const first = settings.allowed_extensions[0];
+  if (first === "#any") return true;
+  if (first === "#none") return false;
+  return HasValidExtension(name, settings.allowed_extensions);
+}
+
+function extensionRefusal(extensions: string[]): string {
+  return "this extension is not allowed: use one in the following list:\n" + extensions.join(",");
+}
+
+export type TypedTargetKind =
+  | { kind: "folder"; path: string }
+  | { kind: "file"; path: string }
+  | { kind: "disabled"; path: string }
+  | { kind: "path"; path: string }
+  | { kind: "missing" };
+
+/** Whether the text is a path of its own: absolute, or climbing through folders. */
+function isPath(text: string, sep: string): boolean {
+  return text.includes(sep) || text.includes("/") || /^[a-zA-Z]:/.test(text);
+}
+
+/**
+ * What a typed name points at: an entry of the folder shown (its exact name,
+ * or the one entry whose name matches without regard to case), or a path
+ * (absolute, or relative to the folder shown).
+ */
+export function TypedTarget(
+  typed: string,
+  folder: string,
+  sep: string,
+  listed: ListedEntry[],
+): TypedTargetKind {
+  if (typed === "..") return { kind: "folder", path: ParentPath(folder, sep) };
+  if (isPath(typed, sep)) {
+    const absolute = typed.startsWith(sep) || typed.startsWith("/") || /^[a-zA-Z]:/.test(typed);
+    const path = absolute ? typed : folder + sep + typed;
+    return { kind: "path", path: sep === "\\" ? path : path.replace(/\/+$/, "") || "/" };
+  }
+  const entries = listed.filter((entry) => entry.name !== "..");
+  let entry = entries.find((e) => e.name === typed);
+  if (!entry) {
+    const folded = entries.filter((e) => e.name.toLowerCase() === typed.toLowerCase());
+    if (folded.length === 1) entry = folded[0];
+  }
+  if (!entry) return { kind: "missing" };
+  const path = folder + sep + entry.name;
+  if (entry.type === "directory") return { kind: "folder", path };
+  return entry.disabled ? { kind: "disabled", path } : { kind: "file", path };
 }

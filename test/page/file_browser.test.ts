@@ -82,6 +82,16 @@ beforeEach(async () => {
   });
 });
 
+const dialogMessages = (): Promise<string[]> =>
+  page.$$eval(".background_dialog_container:not(:has(.file_browser)) .dialog_msg", (all) =>
+    all.map((m) => m.textContent ?? ""),
+  );
+const closeWarnings = (): Promise<void> =>
+  page.evaluate(() => {
+    for (const d of document.querySelectorAll(".background_dialog_container:not(:has(.file_browser))"))
+      d.remove();
+  });
+
 const calls = (): Promise<unknown[]> => page.evaluate(() => (window as unknown as TestWindow).calls);
 
 async function open(settings: Record<string, unknown>): Promise<void> {
@@ -159,6 +169,7 @@ test("get_file with audio extensions lists '..', folders, then fitting files in 
     title: box.querySelector(".dialog_title")!.textContent,
     placeholder: (box.querySelector(".file_browser_name") as HTMLInputElement).placeholder,
     readonly: (box.querySelector(".file_browser_name") as HTMLInputElement).readOnly,
+    focused: document.activeElement === box.querySelector(".file_browser_name"),
     bottom: box.querySelector(".file_browser_show_disabled")!.textContent,
     checked: (box.querySelector(".file_browser_show_disabled input") as HTMLInputElement).checked,
     buttons: [...box.querySelectorAll(".dialog_buttons button")].map((b) => b.textContent),
@@ -170,7 +181,8 @@ test("get_file with audio extensions lists '..', folders, then fitting files in 
   assert.deepEqual(shown, {
     title: "get file",
     placeholder: "file or folder name",
-    readonly: true,
+    readonly: false,
+    focused: true,
     bottom: "Show disabled files : ",
     checked: false,
     buttons: ["Cancel", "Confirm"],
@@ -392,6 +404,113 @@ test("the new-folder button creates the folder on disk and lists it", async () =
   await until(names, (n) => n.includes("made here"), "the new folder");
   assert.equal((await stat(join(root, "made here"))).isDirectory(), true);
   await rm(join(root, "made here"), { recursive: true });
+});
+
+test("each kind of file opens where it was chosen last; a folder that has gone falls back to home", async () => {
+  await page.evaluate(() => {
+    const w = window as unknown as TestWindow & { remembered: Record<string, string> };
+    w.remembered = {};
+    w.fb.SetFolderMemory({
+      get: (kind) => w.remembered[kind],
+      set: async (kind, folder) => {
+        w.remembered[kind] = folder;
+      },
+    });
+  });
+  const remembered = (): Promise<Record<string, string>> =>
+    page.evaluate(() => (window as unknown as { remembered: Record<string, string> }).remembered);
+  try {
+    await open({ type: "get_file", allowed_extensions: ["wav", "mp3", "ogg"] });
+    await page.click(".file_browser .file_browser_item:text-is(' music')");
+    await untilNames(["..", "inner.mp3"]);
+    await page.click(".file_browser .file_browser_item:text-is(' inner.mp3')");
+    await page.click(".file_browser button:text-is('Confirm')");
+    assert.deepEqual(await remembered(), { "mp3,ogg,wav": join(root, "music") });
+
+    await open({ type: "get_file", allowed_extensions: ["ogg", "MP3", "wav"] });
+    assert.equal(await pathField(), join(root, "music"), "the same kind, listed in another order");
+    await page.keyboard.press("Escape");
+    await open({ type: "get_file", allowed_extensions: ["zvrzip"] });
+    assert.equal(await pathField(), root, "another kind starts at home");
+    await page.keyboard.press("Escape");
+
+    await page.evaluate(
+      (gone) => ((window as unknown as { remembered: Record<string, string> }).remembered["zvrzip"] = gone),
+      join(root, "gone"),
+    );
+    await open({ type: "get_file", allowed_extensions: ["zvrzip"] });
+    await until(pathField, (p) => p === root, "home instead of the folder that has gone");
+    assert.ok((await names()).includes("project.zvrzip"));
+  } finally {
+    await page.evaluate(() => (window as unknown as TestWindow).fb.SetFolderMemory(undefined));
+  }
+});
+
+test("a typed name chooses that file, a folder's name or a path opens it, a path to a file chooses it", async () => {
+  await open({ type: "get_file", allowed_extensions: ["wav", "mp3", "ogg"] });
+  const name = ".file_browser .file_browser_name";
+  // Typing filters the list (any case); ".." stays.
+  await page.fill(name, "so");
+  const shown = await page.$$eval(".file_browser .file_browser_item:not([hidden])", (all) =>
+    all.map((l) => l.textContent!.slice(1)),
+  );
+  assert.deepEqual(shown, ["..", "Song.MP3"]);
+  await page.fill(name, "nothing.mp3");
+  await page.press(name, "Enter");
+  assert.deepEqual(await dialogMessages(), ["No file named nothing.mp3 in this folder."]);
+  await closeWarnings();
+  await page.fill(name, "song.flac");
+  await page.press(name, "Enter");
+  assert.equal((await dialogMessages()).length, 1, "a hidden file that does not fit is not chosen");
+  await closeWarnings();
+  await page.fill(name, "music");
+  await page.press(name, "Enter");
+  await untilNames(["..", "inner.mp3"]);
+  assert.equal(await page.inputValue(name), "");
+  await page.fill(name, join(root, "slowdir"));
+  await page.press(name, "Enter");
+  await untilNames(["..", "slow.mp3"]);
+  await page.fill(name, join(root, "Song.MP3"));
+  await page.press(name, "Enter");
+  assert.deepEqual(await calls(), [[join(root, "Song.MP3"), "the args"]]);
+
+  await open({ type: "get_file", allowed_extensions: ["wav", "mp3", "ogg"] });
+  await page.fill(name, "TRACK.WAV");
+  await page.press(name, "Enter");
+  assert.deepEqual((await calls())[1], [join(root, "track.wav"), "the args"], "the one name that matches");
+});
+
+test("a double click on a file confirms it, on a folder opens only the folder; Escape cancels", async () => {
+  await open({ type: "get_file", allowed_extensions: ["wav", "mp3", "ogg"] });
+  await page.dblclick(".file_browser .file_browser_item:text-is(' music')");
+  await untilNames(["..", "inner.mp3"]);
+  await page.waitForTimeout(100);
+  assert.deepEqual(await calls(), [], "the second click does not choose what the folder shows under it");
+  await page.dblclick(".file_browser .file_browser_item:text-is(' inner.mp3')");
+  assert.deepEqual(await calls(), [[join(root, "music", "inner.mp3"), "the args"]]);
+  assert.equal(await page.locator(".file_browser").count(), 0);
+
+  await open({ type: "save_file", allowed_extensions: ["zvrzip"] });
+  await page.fill(".file_browser .file_browser_name", "unused");
+  await page.keyboard.press("Escape");
+  assert.equal(await page.locator(".file_browser").count(), 0);
+  assert.equal((await calls()).length, 1);
+});
+
+test("a folder that cannot be opened says why in the browser", async () => {
+  await open({ type: "get_file" });
+  const error = (): Promise<string> =>
+    page.$eval(".file_browser .file_browser_error", (e) => ((e as HTMLElement).hidden ? "" : e.textContent!));
+  assert.equal(await error(), "");
+  await page.fill(".file_browser .file_browser_path", join(root, "nope"));
+  await until(error, (e) => e !== "", "the error line");
+  assert.equal(await error(), `Cannot open ${join(root, "nope")}: this folder does not exist.`);
+  await page.fill(".file_browser .file_browser_path", join(root, "track.wav"));
+  await until(error, (e) => e.includes("track.wav"), "the second error");
+  assert.equal(await error(), `Cannot open ${join(root, "track.wav")}: this is not a folder.`);
+  await page.fill(".file_browser .file_browser_path", join(root, "music"));
+  await untilNames(["..", "inner.mp3"]);
+  assert.equal(await error(), "", "gone once a folder lists");
 });
 
 test("Cancel closes the browser without calling back", async () => {

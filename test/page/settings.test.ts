@@ -313,3 +313,27 @@ test("a path picked later is handed to the main process and written at once, cha
   assert.deepEqual([state.ffmpeg_path, state.ffprobe_path], ["/picked/again/ffmpeg", "/picked/ffprobe"]);
   await run.page.close();
 });
+
+test("the folders of chosen files are kept per kind in the settings file and read back at the next start", async () => {
+  const run = await startRun(
+    JSON.stringify({
+      save_version: 1,
+      software_version_used: "0.3.5-beta",
+      ffmpeg: { ffmpeg_path: "/f/ffmpeg", ffprobe_path: "/f/ffprobe" },
+      last_folders: { "mp3,ogg,wav": "/music", broken: 12 },
+    }),
+  );
+  await initSettings(run);
+  const read = await run.page.evaluate(async (module) => {
+    const settings = await import(module);
+    const before = [settings.GetLastFolder("mp3,ogg,wav"), settings.GetLastFolder("broken") ?? null];
+    await settings.SetLastFolder("zvrzip", "/saves");
+    return before;
+  }, SETTINGS);
+  assert.deepEqual(read, ["/music", null], "a folder that is not a text is dropped");
+  const written = JSON.parse(await readFile(join(run.working_dir, ...SETTINGS_FILE), "utf8")) as {
+    last_folders: unknown;
+  };
+  assert.deepEqual(written.last_folders, { "mp3,ogg,wav": "/music", zvrzip: "/saves" });
+  await run.page.close();
+});

@@ -9,11 +9,13 @@ import { CustomLog } from "../../utils/custom_log.js";
 import { SOFTWARE_VERSION } from "../../software_version.js";
 import { Export } from "../../export_main.js";
 import {
+  GetLastFolder,
   GetSettings,
   INSTALL_FFMPEG_HELP_PAGE,
   InitSettings,
   setFFmpegPath,
   setFFprobePath,
+  SetLastFolder,
   setRenderWorkers,
 } from "../../settings.js";
 import { HydrateIcons } from "../../ui_components/ui_icons.js";
@@ -21,7 +23,7 @@ import type { WebUIFilePicker } from "../../ui_components/web_ui_file_picker/web
 import type { WebUIInputField } from "../../ui_components/web_ui_input_field/web_ui_input_field.js";
 import type { WebUISplitLayout } from "../../ui_components/layout/web_ui_split_layout/web_ui_split_layout.js";
 import { MessageDialog } from "../dialogs.js";
-import { SetDrivesList } from "../file_browser.js";
+import { SetDrivesList, SetFolderMemory } from "../file_browser.js";
 import { ChangeFPSTo, SetScreenTo } from "../screen_and_fps.js";
 import { SetupAudioUI, ShowAudioFileName } from "./audio_controls.js";
 import { LoadHelp } from "./help_texts.js";
@@ -205,6 +207,8 @@ async function initUI(): Promise<void> {
   setupScreenArea();
   SetupScreenInteraction();
 
+  // The file browsers open where their kind of file was chosen last time.
+  SetFolderMemory({ get: GetLastFolder, set: SetLastFolder });
   try {
     await InitSettings();
   } catch (error) {
