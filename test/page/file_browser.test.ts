@@ -472,6 +472,8 @@ test("a typed name chooses that file, a folder's name or a path opens it, a path
   await untilNames(["..", "slow.mp3"]);
   await page.fill(name, join(root, "Song.MP3"));
   await page.press(name, "Enter");
+  // The path is looked at by the main process first: a folder there would open.
+  await until(calls, (c) => c.length === 1, "the chosen path");
   assert.deepEqual(await calls(), [[join(root, "Song.MP3"), "the args"]]);
 
   await open({ type: "get_file", allowed_extensions: ["wav", "mp3", "ogg"] });
