@@ -7,6 +7,9 @@ import { InitUI } from "./user_interface/main_window/main_window.js";
 import { InstallEditorPage } from "./user_interface/editor_page.js";
 import { CustomLog } from "./utils/custom_log.js";
 import { EditorRacks } from "./user_interface/racks.js";
+import { globals } from "./page_globals.js";
+import { WithoutHistory } from "./user_interface/main_window/screen_interaction/edit_history.js";
+import { NoteOpenedFile } from "./user_interface/main_window/project_file/project_file.js";
 
 function failed(step: string): (error: unknown) => void {
   return (error: unknown) =>
@@ -21,7 +24,12 @@ InstallEditorPage({
   actOnCommandLine: (project) => {
     InitUI()
       .catch(() => undefined)
-      .then(() => ActOnCommandLine(project))
+      // A project loaded at start is no step to undo, and names the window.
+      .then(() => WithoutHistory(() => ActOnCommandLine(project)))
+      .then((outcome) => {
+        const savefile = globals().modules?.system?.system.command_line?.savefile;
+        if (outcome === "loaded" && typeof savefile === "string") NoteOpenedFile(savefile);
+      })
       .catch(failed("the command line"));
   },
 });

@@ -7,33 +7,31 @@ import { CustomLog } from "../utils/custom_log.js";
 import { setEditorHooks } from "../index.js";
 import type { Project } from "../project.js";
 import { MessageDialog } from "./dialogs.js";
+import { WhenChangesAreSafe } from "./main_window/project_file/project_file.js";
 import { UserInterface } from "./user_interface_class.js";
 
 export const WRITE_ISSUE_MESSAGE =
   "An issue was encountered while trying to write app data. If you are running a system with restricted permissions, it is recommended to use the portable zip version instead. In all cases, it is discouraged to proceed to avoid save loss.";
 
-export const CLOSE_CONFIRMATION_MESSAGE = "Are you sure you want to quit? All unsaved changes will be lost!";
-
 export function ShowWriteIssue(): void {
   MessageDialog("error", WRITE_ISSUE_MESSAGE);
 }
 
-let confirmation_open = false;
-
-/** Asks before the editor closes; on confirmation lets the close go ahead. */
-export function ConfirmClose(): void {
-  // A second close while the question is shown asks nothing more.
-  if (confirmation_open) return;
-  confirmation_open = true;
-  MessageDialog("confirm", CLOSE_CONFIRMATION_MESSAGE, (confirmed: boolean) => {
-    confirmation_open = false;
-    if (!confirmed) return;
-    globals().can_close = true;
-    request("close_window").catch((error: unknown) => {
-      globals().can_close = false;
-      CustomLog("error", `could not close the window: ${String(error)}`);
-    });
+/** Closes the window for good: the host lets a close through once can_close is set. */
+function closeNow(): void {
+  globals().can_close = true;
+  request("close_window").catch((error: unknown) => {
+    globals().can_close = false;
+    CustomLog("error", `could not close the window: ${String(error)}`);
   });
+}
+
+/**
+ * When the user closes the editor: with unsaved changes, "Save changes?"
+ * (Save, then close; Don't save, close; Cancel, stay); without, it closes.
+ */
+export function ConfirmClose(): void {
+  WhenChangesAreSafe("", closeNow);
 }
 
 let close_listener: (() => void) | undefined;

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { makeAppCopy, type AppCopy } from "../helpers/app_copy.js";
 
-const QUESTION = "Are you sure you want to quit? All unsaved changes will be lost!";
+const QUESTION = "Save changes?";
 const WRITE_ISSUE =
   "An issue was encountered while trying to write app data. If you are running a system with restricted permissions, it is recommended to use the portable zip version instead. In all cases, it is discouraged to proceed to avoid save loss.";
 
@@ -29,16 +29,50 @@ async function dialogs(page: Page): Promise<{ title: string; message: string; bu
   );
 }
 
-test("closing the editor asks; Cancel keeps it open, Confirm quits and empties temp", async () => {
+/** Makes the project hold unsaved changes: an object created through the objects tab. */
+async function makeChange(page: Page): Promise<void> {
+  await page.click("#objects-tab-label");
+  await page.click("#create_object_button");
+}
+
+function unsaved(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      (
+        globalThis as unknown as {
+          project: { save_handler: { unsaved_changes: { has_unsaved_changes: boolean } } };
+        }
+      ).project.save_handler.unsaved_changes.has_unsaved_changes,
+  );
+}
+
+test("closing a project without unsaved changes asks nothing and empties temp", async () => {
   const app = await copy.startApp(["--headless"]);
   let quitted = false;
   void app.main.quitted.then(() => (quitted = true));
   try {
     await writeFile(join(copy.root, "temp", "render", "frame1.png"), "x");
+    assert.equal(await unsaved(app.editor), false);
+    await app.main.host.requestEditorClose();
+    await app.main.quitted;
+    assert.equal(app.editor.isClosed(), true);
+  } finally {
+    if (!quitted) await app.quit();
+  }
+  assert.deepEqual(await readdir(join(copy.root, "temp")), []);
+});
+
+test("with unsaved changes, closing asks Save changes?; Cancel keeps it open, Don't save quits", async () => {
+  const app = await copy.startApp(["--headless"]);
+  let quitted = false;
+  void app.main.quitted.then(() => (quitted = true));
+  try {
+    await makeChange(app.editor);
+    assert.equal(await unsaved(app.editor), true);
     await app.main.host.requestEditorClose();
     await app.editor.waitForSelector(`.dialog_box .dialog_msg:text-is("${QUESTION}")`);
     assert.deepEqual(await dialogs(app.editor), [
-      { title: "confirm", message: QUESTION, buttons: ["Cancel", "Confirm"] },
+      { title: "confirm", message: QUESTION, buttons: ["Cancel", "Don't save", "Save"] },
     ]);
 
     // A second close while the question is shown asks nothing more.
@@ -58,13 +92,37 @@ test("closing the editor asks; Cancel keeps it open, Confirm quits and empties t
 
     await app.main.host.requestEditorClose();
     await app.editor.waitForSelector(`.dialog_box .dialog_msg:text-is("${QUESTION}")`);
-    await app.editor.click(".dialog_box button:text-is('Confirm')");
+    await app.editor.click('.dialog_box button:text-is("Don\'t save")');
     await app.main.quitted;
     assert.equal(app.editor.isClosed(), true);
   } finally {
     if (!quitted) await app.quit();
   }
-  assert.deepEqual(await readdir(join(copy.root, "temp")), []);
+});
+
+test("after a save the window closes without asking", async () => {
+  const app = await copy.startApp(["--headless"]);
+  let quitted = false;
+  void app.main.quitted.then(() => (quitted = true));
+  try {
+    await makeChange(app.editor);
+    const path = join(copy.root, "saved.zvrzip");
+    await app.editor.evaluate(async (save_path) => {
+      const page_module = (await import(
+        "/dist/page/user_interface/main_window/project_file/project_file.js" as string
+      )) as {
+        SaveProjectTo(path: string): Promise<boolean>;
+      };
+      if (!(await page_module.SaveProjectTo(save_path))) throw new Error("the save failed");
+    }, path);
+    assert.equal(await unsaved(app.editor), false);
+    assert.match(await app.editor.title(), /^saved - Zelvora - /);
+    await app.main.host.requestEditorClose();
+    await app.main.quitted;
+    assert.equal(app.editor.isClosed(), true);
+  } finally {
+    if (!quitted) await app.quit();
+  }
 });
 
 test("when the folders cannot be made, the editor shows the write-issue error", async () => {

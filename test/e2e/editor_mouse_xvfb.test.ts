@@ -6,7 +6,8 @@
 
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { mkdir } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import type { Page } from "playwright-core";
 import { join } from "node:path";
 import { APP_ROOT } from "../helpers/page_harness.js";
 import { clearDialogs, startEditor, type EditorSession } from "../helpers/main_window.js";
@@ -200,5 +201,134 @@ describe("undo, redo and the context menu", { skip: SKIP }, () => {
       return event.defaultPrevented;
     });
     assert.equal(prevented, true);
+  });
+});
+
+/** A 2 × 2 PNG, for a background image. */
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+async function pageCall<T>(page: Page, module: string, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([path, fn, values]) => {
+      const loaded = (await import(path as string)) as Record<string, (...a: unknown[]) => unknown>;
+      return (await loaded[fn as string]!(...(values as unknown[]))) as never;
+    },
+    [`/dist/page/${module}.js`, name, args] as const,
+  ) as Promise<T>;
+}
+
+async function clickEmptyArea(page: Page): Promise<void> {
+  // The dark area around the screen: clears the selection and takes the focus from any field.
+  const box = (await page.locator("#screen_container").boundingBox())!;
+  await page.mouse.click(box.x + box.width - 30, box.y + box.height - 30);
+}
+
+describe("the project: new, presets with refit, duplicate, save and load", { skip: SKIP }, () => {
+  it("Ctrl+N asks Save changes? when there are unsaved changes, and the title marks them", async () => {
+    const page = session!.page;
+    await clickEmptyArea(page);
+    assert.match(await page.title(), /^\*Untitled - Zelvora - /);
+    await page.keyboard.press("Control+n");
+    await page.waitForSelector(".dialog_box .dialog_msg:text-is('Save changes?')");
+    await page.click('.dialog_box button:text-is("Don\'t save")');
+    await page.waitForFunction(() => document.title.startsWith("Untitled - Zelvora - "));
+    const doc = await documentOf(page);
+    assert.deepEqual(doc.objects, {});
+    assert.deepEqual(doc.screen, { width: 1280, height: 720 });
+    // Nothing to undo in a new project.
+    assert.equal(await page.locator("#undo_button").isDisabled(), true);
+  });
+
+  it("a 1280 × 720 scene refitted to 1080 × 1920 keeps the background full-screen and the title centred, as one undo step", async () => {
+    const page = session!.page;
+    const background = await createObject(page, "shape");
+    await setFields(page, background, { coordinates: { x: 0, y: 0 }, size: { width: 1280, height: 720 } });
+    const title = await createObject(page, "text");
+    await setFields(page, title, {
+      coordinates: { x: 440, y: 310 },
+      size: { width: 400, height: 100 },
+      font_size: 40,
+    });
+    const before_refit = await documentOf(page);
+    await page.click("#project-tab-label");
+    await page.selectOption("#screen-preset-select", { label: "1080 × 1920 (vertical)" });
+    await page.waitForSelector(".dialog_box .dialog_msg:text-is('Refit the scene to the new screen size?')");
+    await page.click(".dialog_box button:text-is('Refit')");
+    const after_refit = await documentOf(page);
+    assert.deepEqual(after_refit.screen, { width: 1080, height: 1920 });
+    assert.deepEqual(after_refit.objects[background]!.coordinates, { x: 0, y: 0 });
+    assert.deepEqual(after_refit.objects[background]!.size, { width: 1080, height: 1920 });
+    const t = after_refit.objects[title]!;
+    const size = t.size as { width: number; height: number };
+    assert.ok(Math.abs(t.coordinates.x + size.width / 2 - 540) <= 0.5, JSON.stringify(t));
+    assert.ok(Math.abs(t.coordinates.y + size.height / 2 - 960) <= 0.5, JSON.stringify(t));
+    assert.equal(await page.inputValue("#screen-preset-select"), "3");
+
+    await clickEmptyArea(page);
+    await page.keyboard.press("Control+z");
+    assert.deepEqual(await documentOf(page), before_refit);
+    assert.equal(await page.evaluate(() => document.getElementById("screen")!.style.width), "1280px");
+    await page.keyboard.press("Control+Shift+z");
+    assert.deepEqual(await documentOf(page), after_refit);
+  });
+
+  it("duplicate, save and load keep both objects and both background images", async () => {
+    const page = session!.page;
+    const root = session!.copy.root;
+    const image_path = join(root, "dot.png");
+    await writeFile(image_path, PNG);
+    const id = Object.keys((await documentOf(page)).objects)[0]!;
+    const { filename } = await page.evaluate(
+      async ([object_id, path]) =>
+        (
+          window as unknown as {
+            project: {
+              save_handler: {
+                saveObjectBackgroundImage(p: string, i: string): Promise<{ filename: string }>;
+              };
+            };
+          }
+        ).project.save_handler.saveObjectBackgroundImage(path!, object_id!),
+      [id, image_path],
+    );
+    const background = (await documentOf(page)).objects[id]!.background as Record<string, unknown>;
+    await setFields(page, id, { background: { ...background, type: "image", last_image: filename } });
+
+    // Ctrl+D on the selected object.
+    await setZoom(page, 0.4);
+    const on = await screenPoint(page, 100, 100);
+    await page.mouse.click(on.x, on.y);
+    await page.keyboard.press("Control+d");
+    await page.waitForFunction(
+      () =>
+        Object.keys(
+          (window as unknown as { project: { save_handler: { save_data: { objects: object } } } }).project
+            .save_handler.save_data.objects,
+        ).length === 3,
+    );
+    const doc = await documentOf(page);
+    const copy_id = Object.keys(doc.objects)[2]!;
+    assert.notEqual(copy_id, id);
+    assert.equal((doc.objects[copy_id]!.background as { last_image: string }).last_image, filename);
+
+    const archive = join(root, "two_images.zvrzip");
+    assert.equal(
+      await pageCall(page, "user_interface/main_window/project_file/project_file", "SaveProjectTo", archive),
+      true,
+    );
+    await clearDialogs(page);
+    await pageCall(page, "user_interface/main_window/project_file/project_file", "LoadProjectFile", archive);
+    const loaded = await documentOf(page);
+    assert.deepEqual(Object.keys(loaded.objects), Object.keys(doc.objects));
+    assert.deepEqual(loaded.objects, doc.objects);
+    for (const object_id of [id, copy_id]) {
+      const file = join(root, "temp", "current_save", "assets", object_id, "background", filename);
+      assert.deepEqual(await readFile(file), PNG, object_id);
+    }
+    assert.match(await page.title(), /^two_images - Zelvora - /);
+    assert.equal(await page.locator("#undo_button").isDisabled(), true);
   });
 });

@@ -31,6 +31,9 @@ import { SetupLinks } from "./links.js";
 import { SetupObjectCreation } from "./object_creation.js";
 import { LoopUI, SetupZoom } from "./screen_view.js";
 import { SettleScreenInteraction, SetupScreenInteraction } from "./screen_interaction/setup.js";
+import { NewProject, OpenProject, SaveProjectTo, SetupProjectFile } from "./project_file/project_file.js";
+import { SetupScreenPresets } from "./project_file/screen_presets.js";
+import { FillShortcutList } from "./project_file/shortcut_list.js";
 import { SetupTabs } from "./tabs.js";
 import { SetupStillPreview } from "./still_preview.js";
 
@@ -94,14 +97,10 @@ function setupProjectTab(project: Project): void {
     (path) => handler.saveAudio(path),
     false,
   );
-  onPathChosen("load-save-picker", ["zvrzip"], "Loading the save", (path) => handler.loadSave(path), false);
-  onPathChosen(
-    "export-save-picker",
-    ["zvrzip"],
-    "Saving the project",
-    (path) => handler.exportSave(path),
-    false,
-  );
+  // Both ask "Save changes?" or name the project's file (project_file/project_file.ts).
+  onPathChosen("load-save-picker", ["zvrzip"], "Loading the save", (path) => OpenProject(path), false);
+  onPathChosen("export-save-picker", ["zvrzip"], "Saving the project", (path) => SaveProjectTo(path), false);
+  element("new_project_button").addEventListener("click", () => NewProject());
 }
 
 /** True when the path names something that exists; an empty path names nothing. */
@@ -206,6 +205,9 @@ async function initUI(): Promise<void> {
   SetupZoom();
   setupScreenArea();
   SetupScreenInteraction();
+  SetupScreenPresets();
+  SetupProjectFile();
+  FillShortcutList();
 
   // The file browsers open where their kind of file was chosen last time.
   SetFolderMemory({ get: GetLastFolder, set: SetLastFolder });

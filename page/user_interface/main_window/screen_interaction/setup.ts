@@ -5,6 +5,13 @@
 import type { LayerMove } from "../../../../common/editor/layer_order.js";
 import { Icon } from "../../../ui_components/ui_icons.js";
 import { SetFitAction } from "../screen_view.js";
+import { SeekToEnd, SeekToStart } from "../still_preview.js";
+import {
+  BrowseAndOpenProject,
+  NewProject,
+  SaveProject,
+  SaveProjectAs,
+} from "../project_file/project_file.js";
 import { HideAnyTab, ShowTab, Tabs } from "../tabs.js";
 import { SetContextMenuEntries, SetupContextMenu } from "./context_menu.js";
 import { OnHistoryChange, Redo, SetupEditHistory, Undo } from "./edit_history.js";
@@ -69,8 +76,12 @@ const LAYER_MOVES: LayerMove[] = ["bring_forward", "send_backward", "to_front", 
 
 function registerActions(): void {
   RegisterEditorAction("play_pause", () => click(CurrentProject()?.animating ? "pause_audio" : "play_audio"));
-  RegisterEditorAction("to_start", () => click("audio_to_start"));
-  RegisterEditorAction("to_end", () => click("audio_to_end"));
+  RegisterEditorAction("to_start", () => SeekToStart());
+  RegisterEditorAction("to_end", () => SeekToEnd());
+  RegisterEditorAction("save", () => SaveProject());
+  RegisterEditorAction("save_as", () => SaveProjectAs());
+  RegisterEditorAction("open", () => BrowseAndOpenProject());
+  RegisterEditorAction("new_project", () => NewProject());
   RegisterEditorAction("undo", () => void Undo());
   RegisterEditorAction("redo", () => void Redo());
   RegisterEditorAction("fit_zoom", () => FitZoom());
