@@ -92,7 +92,8 @@ test("with unsaved changes, closing asks Save changes?; Cancel keeps it open, Do
 
     await app.main.host.requestEditorClose();
     await app.editor.waitForSelector(`.dialog_box .dialog_msg:text-is("${QUESTION}")`);
-    await app.editor.click('.dialog_box button:text-is("Don\'t save")');
+    // The window closes under the click.
+    await app.editor.click('.dialog_box button:text-is("Don\'t save")').catch(() => undefined);
     await app.main.quitted;
     assert.equal(app.editor.isClosed(), true);
   } finally {

@@ -45,7 +45,8 @@ test(
       }
       // An app window has no tab strip, address bar or toolbar above the page.
       assert.deepEqual(size.inner, size.outer, "no browser interface around the page");
-      assert.match(size.title, /^Zelvora/);
+      // The project's name, then the application and its version.
+      assert.match(size.title, /^Untitled - Zelvora - \d/);
       await mkdir(join(APP_ROOT, "test-output"), { recursive: true });
       await app.editor.screenshot({ path: join(APP_ROOT, "test-output", "editor-window.png") });
     } finally {

@@ -159,13 +159,27 @@ export async function screenPicture(page: Page, region: Region): Promise<Buffer>
   return pngToRGB(png);
 }
 
-/** Closes the editor as a user does: the window's close, then Confirm in the question. */
+/**
+ * Closes the editor as a user does: the window's close; when the project has
+ * unsaved changes, "Don't save" in the "Save changes?" question.
+ */
 export async function closeLikeAUser(app: App): Promise<void> {
+  const unsaved = await app.editor.evaluate(
+    () =>
+      (
+        globalThis as unknown as {
+          project: { save_handler: { unsaved_changes: { has_unsaved_changes: boolean } } };
+        }
+      ).project.save_handler.unsaved_changes.has_unsaved_changes,
+  );
   await app.main.host.requestEditorClose();
-  const confirm = app.editor
-    .locator(".dialog_box")
-    .filter({ has: app.editor.locator(".dialog_msg", { hasText: "Are you sure you want to quit?" }) })
-    .locator("button", { hasText: exactText("Confirm") });
-  await confirm.click();
+  if (unsaved) {
+    const discard = app.editor
+      .locator(".dialog_box")
+      .filter({ has: app.editor.locator(".dialog_msg", { hasText: "Save changes?" }) })
+      .locator("button", { hasText: exactText("Don't save") });
+    // The window closes under the click.
+    await discard.click().catch(() => undefined);
+  }
   await app.main.quitted;
 }
