@@ -18,6 +18,7 @@ import type { ExportObserver, ExportRelayOptions } from "./main/export_relays.js
 import { commandLineExportObserver } from "./main/command_line_export.js";
 import { keepPendingWritesIn, removeStalePendingWrites } from "./main/pending_writes.js";
 import { acquireInstanceLock, InstanceRunning, type InstanceLock } from "./main/instance_lock.js";
+import { runFarmWorker } from "./main/farm/farm_worker_command.js";
 
 /** The app root: the folder holding the pages, the assets and dist/. */
 export function appRoot(): string {
@@ -48,10 +49,12 @@ export async function runMain(args: string[], invocation_dir: string): Promise<M
 
   const outcome = await parseCommandLine(args, invocation_dir);
   if (outcome.kind === "exit") return outcome;
+  if (outcome.kind === "worker") return runFarmWorker(outcome.worker, outcome.browser, app_root);
   state.command_line = outcome.command_line;
   state.render_workers = outcome.workers;
   state.keep_frames = outcome.keep_frames;
   state.single_page_export = outcome.single_page_export;
+  state.farm = outcome.farm;
   let browser_path: string;
   try {
     browser_path = findChromium(outcome.browser);

@@ -6,12 +6,15 @@
 import { resolve } from "node:path";
 import yargs from "yargs";
 import type { ParsedCommandLine } from "../common/channel/host.js";
-import { state } from "./state.js";
+import { state, type FarmTarget } from "./state.js";
+import { parseRedisAddress, type RedisAddress } from "./farm/chunk_job.js";
 
 export type CliOutcome =
   | {
       kind: "run";
       command_line: ParsedCommandLine;
+      /** Render through a job queue and a shared folder instead of local render workers. */
+      farm?: FarmTarget;
       headless: boolean;
       browser?: string;
       /** Render workers of the export; undefined: the settings or the machine decide. */
@@ -19,7 +22,15 @@ export type CliOutcome =
       keep_frames: boolean;
       single_page_export: boolean;
     }
+  | { kind: "worker"; worker: FarmWorkerCommand; browser?: string }
   | { kind: "exit"; code: number };
+
+/** `zelvora worker`: take chunk jobs of a render farm. */
+export interface FarmWorkerCommand {
+  redis: RedisAddress;
+  concurrency: number;
+  shared_dir?: string;
+}
 
 const SAVE_EXTENSION = ".zvrzip";
 const VIDEO_EXTENSION = ".mp4";
@@ -56,7 +67,36 @@ function buildParser(args: string[], invocation_dir: string, onFail: (message: s
             describe: "The path of the exported video.",
             demandOption: "The output video path is required.",
           })
-          .option("jpeg", { alias: "j", type: "boolean", describe: "Use experimental jpeg export." }),
+          .option("jpeg", { alias: "j", type: "boolean", describe: "Use experimental jpeg export." })
+          .option("redis", {
+            type: "string",
+            nargs: 1,
+            describe: "Render on a farm: the job queue's Redis address (redis://host:6379); needs --shared.",
+          })
+          .option("shared", {
+            type: "string",
+            nargs: 1,
+            describe: "Render on a farm: a folder every machine of the farm mounts.",
+          }),
+      )
+      .command("worker", "takes chunk jobs of a render farm until stopped (Ctrl+C).", (command) =>
+        command
+          .option("redis", {
+            type: "string",
+            nargs: 1,
+            describe: "The job queue's Redis address (redis://host:6379).",
+            demandOption: "The job queue's address (--redis) is required.",
+          })
+          .option("concurrency", {
+            type: "number",
+            nargs: 1,
+            describe: "Chunks rendered at the same time (one headless Chromium each); default 1.",
+          })
+          .option("shared", {
+            type: "string",
+            nargs: 1,
+            describe: "This machine's mount point of the shared folder (default: the coordinator's path).",
+          }),
       )
       .option("headless", {
         type: "boolean",
@@ -152,6 +192,39 @@ export async function parseCommandLine(args: string[], invocation_dir: string): 
   }
 
   const browser = path(argv.browser);
+  let farm: FarmTarget | undefined;
+  if (words[0] === "export" || words[0] === "worker") {
+    const redis_text = lastString(argv.redis);
+    const shared = path(argv.shared);
+    let redis: RedisAddress | undefined;
+    try {
+      redis = redis_text === undefined ? undefined : parseRedisAddress(redis_text);
+    } catch (err) {
+      printError((err as Error).message);
+      return { kind: "exit", code: 1 };
+    }
+    if (words[0] === "worker") {
+      const concurrency = lastString(argv.concurrency) ?? "1";
+      if (!/^[1-9]\d{0,1}$/.test(concurrency)) {
+        printError("--concurrency takes a whole number from 1 to 99.");
+        return { kind: "exit", code: 1 };
+      }
+      return {
+        kind: "worker",
+        worker: {
+          redis: redis!,
+          concurrency: Number(concurrency),
+          ...(shared === undefined ? {} : { shared_dir: shared }),
+        },
+        ...(browser === undefined ? {} : { browser }),
+      };
+    }
+    if ((redis === undefined) !== (shared === undefined)) {
+      printError("A farm export needs both --redis and --shared.");
+      return { kind: "exit", code: 1 };
+    }
+    if (redis && shared) farm = { redis, shared_dir: shared };
+  }
   const workers = lastString(argv.workers);
   if (workers !== undefined && !/^[1-9]\d{0,2}$/.test(workers)) {
     printError("--workers takes a whole number from 1 to 999.");
@@ -165,5 +238,6 @@ export async function parseCommandLine(args: string[], invocation_dir: string): 
     ...(workers === undefined ? {} : { workers: Number(workers) }),
     keep_frames: argv["keep-frames"] === true,
     single_page_export: argv["single-page-export"] === true,
+    ...(farm ? { farm } : {}),
   };
 }

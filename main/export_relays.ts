@@ -21,6 +21,7 @@ import { audioCachePath, encodeVideo, type VideoTools } from "./video_encoder.js
 import { writeFileAtomic } from "./atomic_write.js";
 import { availableParallelism } from "node:os";
 import { ExportCancelled, FastExport, RenderFailure } from "./fast_export/fast_export.js";
+import { FarmExport } from "./farm/farm_export.js";
 
 /** Render workers by default: the machine's cores less three (the editor, FFmpeg, the system), at least 1. */
 export function defaultWorkerCount(cores = availableParallelism()): number {
@@ -69,22 +70,26 @@ async function videoTools(log: Logger): Promise<VideoTools> {
 export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandlers, keyof ExportRequests> {
   const { log } = options;
   const render_folder = (): string => join(state.working_dir, "temp", "render");
-  /** The running fast export, or true between the window request and the export data. */
-  let fast: FastExport | true | undefined;
+  /** The running fast or farm export, or true between the window request and the export data. */
+  let fast: FastExport | FarmExport | true | undefined;
 
   const runFast = async (data: ExportData): Promise<void> => {
     const host = options.host();
     const tools = await videoTools(log);
-    const job = new FastExport({
-      host,
-      log,
-      data,
-      worker_count: state.render_workers ?? (state.render_workers_setting || defaultWorkerCount()),
-      keep_frames: state.keep_frames || data.keep_frames === true,
-      tools,
-      working_dir: state.working_dir,
-      observer: options.observer(),
-    });
+    const worker_count = state.render_workers ?? (state.render_workers_setting || defaultWorkerCount());
+    const common = { host, log, data, tools, working_dir: state.working_dir, observer: options.observer() };
+    const job = state.farm
+      ? new FarmExport({
+          ...common,
+          chunk_count: worker_count,
+          redis: state.farm.redis,
+          shared_dir: state.farm.shared_dir,
+        })
+      : new FastExport({
+          ...common,
+          worker_count,
+          keep_frames: state.keep_frames || data.keep_frames === true,
+        });
     fast = job;
     try {
       await job.run();
@@ -107,7 +112,7 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
   };
 
   const cancel = async (): Promise<void> => {
-    if (fast instanceof FastExport) await fast.cancel();
+    if (fast instanceof FastExport || fast instanceof FarmExport) await fast.cancel();
     else if (fast === true || options.host().export_page) {
       fast = undefined;
       await options.host().closeExportWindow();
@@ -243,7 +248,7 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
     },
     close_export_window: async () => {
       // The editor gave the export up (a failure or a silence): render workers go too.
-      if (fast instanceof FastExport)
+      if (fast instanceof FastExport || fast instanceof FarmExport)
         await fast.cancel("the editor ended the export; stopping the render workers.");
       else if (fast === true) fast = undefined;
       await options.host().closeExportWindow();

@@ -5,6 +5,13 @@
 import { fileURLToPath } from "node:url";
 import type { ParsedCommandLine } from "../common/channel/host.js";
 import package_json from "../package.json" with { type: "json" };
+import type { RedisAddress } from "./farm/chunk_job.js";
+
+export interface FarmTarget {
+  redis: RedisAddress;
+  /** The folder every machine of the farm mounts. */
+  shared_dir: string;
+}
 
 export interface MainState {
   /** Folder of the main program; the process's current directory is set to it at launch. */
@@ -29,6 +36,8 @@ export interface MainState {
   keep_frames: boolean;
   /** Export through one page and frame files, as the first versions did. */
   single_page_export: boolean;
+  /** Export through a render farm (a job queue and a shared folder) instead of local render workers. */
+  farm: FarmTarget | undefined;
   /** Opens a page of the app root in a help window; the host installs it. */
   open_local_page: (path: string) => Promise<void>;
 }
@@ -51,5 +60,6 @@ export const state: MainState = {
   render_workers_setting: 0,
   keep_frames: false,
   single_page_export: false,
+  farm: undefined,
   open_local_page: () => Promise.reject(new Error("open_local_page: no host")),
 };

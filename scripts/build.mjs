@@ -19,7 +19,12 @@ function pageEntries(dir) {
 
 await Promise.all([
   build({
-    entryPoints: [join(root, "main.ts"), join(root, "app.ts")],
+    entryPoints: [
+      join(root, "main.ts"),
+      join(root, "app.ts"),
+      // The farm worker renders each chunk in a child process started from this file.
+      { in: join(root, "main/farm/render_chunk_main.ts"), out: "render_chunk" },
+    ],
     outdir: join(root, "dist"),
     bundle: true,
     platform: "node",

@@ -37,6 +37,23 @@ export interface FastExportOptions {
     frame_progress?(total: number, rendered: number): void;
     encoding_progress?(frames: number): void;
   };
+  /**
+   * Render only these chunks (of worker_count) and join nothing: a farm's
+   * render worker takes one chunk of a video that others render the rest of.
+   */
+  only_chunks?: readonly number[];
+}
+
+/** A segment file and the frames in it. */
+export interface RenderedSegment {
+  path: string;
+  frames: number;
+}
+
+/** What renderSegments leaves behind: the segments in order, and the audio's duration. */
+export interface RenderedSegments {
+  segments: RenderedSegment[];
+  duration: number;
 }
 
 interface Worker {
@@ -93,12 +110,34 @@ export class FastExport {
 
   /** Renders and encodes the whole video; fails with the first worker's or FFmpeg's failure. */
   async run(): Promise<void> {
+    try {
+      const rendered = await this.renderSegments();
+      await joinVideo({
+        tools: this.o.tools,
+        working_dir: this.o.working_dir,
+        data: this.o.data,
+        rendered,
+        list_path: join(this.segments_dir, "segments.txt"),
+        // A cancel during the join leaves no video behind.
+        checkCancelled: () => this.checkCancelled(),
+      });
+      this.o.log.info("Video created!");
+    } finally {
+      await rm(this.segments_dir, { recursive: true, force: true }).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Renders the chunks into segment files under temp/segments and stops
+   * there; the caller joins them (or, on a farm, hands the one it made on).
+   */
+  async renderSegments(): Promise<RenderedSegments> {
     const { log } = this.o;
     await rm(this.segments_dir, { recursive: true, force: true });
     await mkdir(this.segments_dir, { recursive: true });
     log.info(`fast export with ${this.o.worker_count} render workers.`);
     try {
-      for (let i = 0; i < this.o.worker_count; i++) {
+      for (const i of this.o.only_chunks ?? [...Array(this.o.worker_count).keys()]) {
         this.workers.push({
           index: i,
           rendered: 0,
@@ -115,13 +154,15 @@ export class FastExport {
       await Promise.all(this.workers.map((w) => this.closeWorker(w)));
       await Promise.all(this.workers.map((w) => w.encoder?.finish()));
       this.checkCancelled();
-      await this.join();
-      log.info("Video created!");
+      return {
+        segments: this.workers.flatMap((w) =>
+          w.encoder ? [{ path: w.segment_path, frames: w.encoder.frames_written }] : [],
+        ),
+        duration: this.duration,
+      };
     } catch (err) {
       await this.abort();
       throw err;
-    } finally {
-      await rm(this.segments_dir, { recursive: true, force: true }).catch(() => undefined);
     }
   }
 
@@ -278,31 +319,38 @@ export class FastExport {
     this.toEditor("encoding_progress", { frames, timemark: "" });
     this.o.observer?.encoding_progress?.(frames);
   }
+}
 
-  private async join(): Promise<void> {
-    const data = this.o.data;
-    const audio_path = audioCachePath(this.o.working_dir, data.audio_file_type);
-    if (!audio_path) throw new Error(`InitExport: ${data.audio_file_type} is not a valid audio type!`);
-    const list_path = join(this.segments_dir, "segments.txt");
-    const segments = this.workers.flatMap((w) =>
-      w.encoder ? [{ path: w.segment_path, frames: w.encoder.frames_written }] : [],
-    );
-    const expected = {
-      duration: this.duration,
-      fps: data.save.fps,
-      ...outputSize(data.save.screen.width, data.save.screen.height),
-      audio: true,
-    };
-    const check = { ffprobe_path: this.o.tools.ffprobe_path, expected };
-    await writeCheckedVideo(data.output_path, check, async (temporary) => {
-      await joinSegments(this.o.tools.ffmpeg_path, segments, data.save.fps, {
-        list_path,
-        audio_path,
-        duration: this.duration,
-        output_path: temporary,
-      });
-      // A cancel during the join leaves no video behind.
-      this.checkCancelled();
+export interface VideoJoin {
+  tools: VideoTools;
+  working_dir: string;
+  data: ExportData;
+  rendered: RenderedSegments;
+  /** Where the concat list is written. */
+  list_path: string;
+  /** Throws when the export was stopped meanwhile; the video is then not kept. */
+  checkCancelled(): void;
+}
+
+/** Joins rendered segments and the project's audio into the checked video, without re-encoding the picture. */
+export async function joinVideo(j: VideoJoin): Promise<void> {
+  const { data, rendered } = j;
+  const audio_path = audioCachePath(j.working_dir, data.audio_file_type);
+  if (!audio_path) throw new Error(`InitExport: ${data.audio_file_type} is not a valid audio type!`);
+  const expected = {
+    duration: rendered.duration,
+    fps: data.save.fps,
+    ...outputSize(data.save.screen.width, data.save.screen.height),
+    audio: true,
+  };
+  const check = { ffprobe_path: j.tools.ffprobe_path, expected };
+  await writeCheckedVideo(data.output_path, check, async (temporary) => {
+    await joinSegments(j.tools.ffmpeg_path, rendered.segments, data.save.fps, {
+      list_path: j.list_path,
+      audio_path,
+      duration: rendered.duration,
+      output_path: temporary,
     });
-  }
+    j.checkCancelled();
+  });
 }
