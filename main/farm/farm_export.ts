@@ -77,6 +77,8 @@ export class FarmExport {
   private jobs: ChunkJob[] = [];
   private readonly progress = new Map<string, ChunkProgress>();
   private cancelled = false;
+  /** The queue went out of reach: nothing more is asked of it. */
+  private lost = false;
   private stopAll!: (e: Error) => void;
   private readonly stopped: Promise<never>;
 
@@ -149,7 +151,9 @@ export class FarmExport {
       maxRetriesPerRequest: 1,
       commandTimeout: 2000,
     });
-    monitor.on("error", () => undefined);
+    // The connection's own error (ECONNREFUSED, ...) says more than a refused command.
+    let last_error = "no answer";
+    monitor.on("error", (err: Error) => (last_error = err.message));
     this.monitor = monitor;
     try {
       await monitor.connect();
@@ -159,14 +163,14 @@ export class FarmExport {
     }
     // The queue may go away at any moment: past a few seconds without an answer, the export ends.
     let last_answer = Date.now();
-    let last_error = "no answer";
     const limit = (this.o.unreachable_seconds ?? 10) * 1000;
     this.watchdog = setInterval(() => {
       monitor.ping().then(
         () => (last_answer = Date.now()),
-        (err: unknown) => (last_error = errorText(err)),
+        () => undefined,
       );
       if (Date.now() - last_answer > limit) {
+        this.lost = true;
         this.stopAll(
           new RenderFailure(
             `Lost the connection to the job queue at ${this.where} (${last_error}); the export was stopped.`,
@@ -263,9 +267,11 @@ export class FarmExport {
   private async cleanUp(): Promise<void> {
     if (this.watchdog) clearInterval(this.watchdog);
     const queue = this.queue;
-    if (queue) await settleWithin(this.removeJobs(queue), 6000);
-    await settleWithin(this.events?.close() ?? Promise.resolve(), 2000);
-    await settleWithin(queue?.close() ?? Promise.resolve(), 2000);
+    if (queue && !this.lost) {
+      await settleWithin(this.removeJobs(queue), 6000);
+      await settleWithin(this.events?.close() ?? Promise.resolve(), 2000);
+      await settleWithin(queue.close(), 2000);
+    }
     this.events?.disconnect().catch(() => undefined);
     queue?.disconnect().catch(() => undefined);
     this.monitor?.disconnect();

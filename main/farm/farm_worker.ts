@@ -151,7 +151,17 @@ export async function startFarmWorker(o: FarmWorkerOptions): Promise<RunningFarm
     maxStalledCount: 2,
     autorun: true,
   });
-  worker.on("error", (err) => o.say(`queue error: ${errorText(err)}`));
+  // While the queue is out of reach the client retries every couple of seconds: say so once, and when it is back.
+  let last_error = "";
+  worker.on("error", (err) => {
+    if (errorText(err) === last_error) return;
+    last_error = errorText(err);
+    o.say(`job queue: ${last_error} (retrying)`);
+  });
+  worker.on("ready", () => {
+    if (last_error !== "") o.say(`job queue at ${where} reachable again.`);
+    last_error = "";
+  });
   await worker.waitUntilReady();
   o.say(`Worker ready: taking chunk jobs from ${where} (${o.concurrency} at a time).`);
   let resolveClosed!: () => void;
