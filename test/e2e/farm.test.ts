@@ -169,17 +169,18 @@ test(
         undefined,
       60_000,
     );
-    const taken = /chunk (\d+\/\d+) of [0-9a-f]+: rendering/.exec(
-      victim!.output().slice(before_kill[workers.indexOf(victim!)]),
-    )![1]!;
+    const since = before_kill[workers.indexOf(victim!)]!;
+    const [, taken, export_id] = /chunk (\d+\/\d+) of ([0-9a-f]+): rendering/.exec(
+      victim!.output().slice(since),
+    )!;
     // Unpacking, a Chromium and the page's audio decoding take longer than this: the chunk is still in hand.
     await new Promise((r) => setTimeout(r, 400));
     victim!.child.kill("SIGKILL");
     assert.equal(await farm.ended, 0, farm.output());
-    assert.doesNotMatch(victim!.output(), new RegExp(`chunk ${taken} of [0-9a-f]+: done[^]*$`));
-    const others = workers.filter((w) => w !== victim);
+    const done = `chunk ${taken} of ${export_id}: done`;
+    assert.ok(!victim!.output().includes(done), "the killed worker had finished its chunk already");
     assert.ok(
-      others.some((w) => new RegExp(`chunk ${taken} of [0-9a-f]+: done`).test(w.output())),
+      workers.some((w) => w !== victim && w.output().includes(done)),
       `chunk ${taken} was not rendered again by another worker`,
     );
     assert.deepEqual(await decodedFrames(join(copy.root, "killed.mp4")), local_frames);
