@@ -60,7 +60,9 @@ export async function writeExportPackage(
     };
     await writeFile(join(staging, EXPORT_JSON), JSON.stringify(packaged));
     const written = await packFolder(staging, zip_path);
-    if (written !== zip_path) throw new Error(`writeExportPackage: ${zip_path} exists already.`);
+    // The export's folder is new and ours: nothing else can stand at that name.
+    await written.forget();
+    if (written.path !== zip_path) throw new Error(`writeExportPackage: ${zip_path} exists already.`);
   } finally {
     await rm(staging, { recursive: true, force: true }).catch(() => undefined);
   }
