@@ -80,6 +80,9 @@ export class FarmExport {
   /** The queue went out of reach: nothing more is asked of it. */
   private lost = false;
   private stopAll!: (e: Error) => void;
+  private cleanedUp!: () => void;
+  /** Resolves once run() has removed the export's jobs and shared files. */
+  private readonly cleaned = new Promise<void>((r) => (this.cleanedUp = r));
   private readonly stopped: Promise<never>;
 
   constructor(private readonly o: FarmExportOptions) {
@@ -137,6 +140,8 @@ export class FarmExport {
       2000,
     );
     this.stopAll(new ExportCancelled());
+    // The process may end right after a cancel (Ctrl+C): the jobs and files go first.
+    await settleWithin(this.cleaned, 10_000);
   }
 
   private race<T>(p: Promise<T>): Promise<T> {
@@ -276,5 +281,6 @@ export class FarmExport {
     queue?.disconnect().catch(() => undefined);
     this.monitor?.disconnect();
     await rm(this.folder, { recursive: true, force: true, maxRetries: 3 }).catch(() => undefined);
+    this.cleanedUp();
   }
 }

@@ -130,7 +130,12 @@ export async function startFarmWorker(o: FarmWorkerOptions): Promise<RunningFarm
       o.say(`chunk ${chunk.chunk_index + 1}/${chunk.chunk_count} of ${chunk.export_id}: done`);
       return result;
     } catch (err) {
-      if (cancelled) throw new UnrecoverableError("the export was cancelled.");
+      if (cancelled) {
+        o.say(
+          `chunk ${chunk.chunk_index + 1}/${chunk.chunk_count} of ${chunk.export_id}: dropped, the export was cancelled`,
+        );
+        throw new UnrecoverableError("the export was cancelled.");
+      }
       o.say(
         `chunk ${chunk.chunk_index + 1}/${chunk.chunk_count} of ${chunk.export_id}: failed: ${errorText(err)}`,
       );

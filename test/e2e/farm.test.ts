@@ -6,6 +6,7 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
 import { mkdir, readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -187,6 +188,45 @@ test(
     assert.deepEqual(await readdir(shared), []);
   },
 );
+
+test("a chunk that fails three times fails the export with the chunk's error", { skip }, async () => {
+  // A queue of its own, served by one worker whose browser can't start: every attempt fails.
+  const own = await startRedis();
+  const broken = zelvora(["worker", "--redis", own.url, "--browser", "/bin/false"]);
+  try {
+    await waitFor("the broken worker", () => /Worker ready/.test(broken.output()), 30_000);
+    const farm = zelvora([
+      "--headless",
+      "export",
+      "-i",
+      archive,
+      "-o",
+      join(copy.root, "failed.mp4"),
+      "--workers",
+      "2",
+      "--redis",
+      own.url,
+      "--shared",
+      shared,
+    ]);
+    assert.equal(await farm.ended, 1, farm.output());
+    const failed = /The export stopped: chunk ([12]) of 2 failed: starting render worker [01]: /.exec(
+      farm.output(),
+    );
+    assert.ok(failed, farm.output());
+    // The chunk that failed the export was tried three times.
+    const attempts = broken
+      .output()
+      .split("\n")
+      .filter((line) => line.includes(`chunk ${failed[1]}/2 of `) && line.endsWith(": rendering"));
+    assert.equal(attempts.length, 3, broken.output());
+    assert.ok(!existsSync(join(copy.root, "failed.mp4")));
+    assert.deepEqual(await readdir(shared), []);
+  } finally {
+    broken.child.kill("SIGKILL");
+    await own.stop();
+  }
+});
 
 test("Redis going away mid-export ends the coordinator with a message within 30 s", { skip }, async () => {
   const farm = farmExport("lost.mp4");
