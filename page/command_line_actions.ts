@@ -1,7 +1,6 @@
 // What the editor page does with its command line once it has started:
-// "load <savefile>" opens that save; "export" belongs to the export, which
-// plugs its own action in here (it loads its input with loadSave too, with
-// the upgrade questions switched off).
+// "load <savefile>" opens that save; "export" runs the export's own action
+// (which loads its input with loadSave too, the upgrade questions switched off).
 
 import type { ParsedCommandLine } from "../common/channel/host.js";
 import type { Project } from "./project.js";
@@ -11,13 +10,6 @@ import type { LoadSaveOutcome } from "./save/load_save.js";
 
 export type CommandLineExport = (project: Project, command_line: ParsedCommandLine) => unknown;
 
-let export_action: CommandLineExport | undefined;
-
-/** Installs what the "export" command does. */
-export function SetCommandLineExport(action: CommandLineExport | undefined): void {
-  export_action = action;
-}
-
 /**
  * Acts on the first command word. For "load", completes with the load's
  * outcome (the load itself tells the user what went wrong); otherwise with
@@ -26,6 +18,7 @@ export function SetCommandLineExport(action: CommandLineExport | undefined): voi
 export async function ActOnCommandLine(
   project: Project,
   command_line: ParsedCommandLine | undefined = globals().modules?.system?.system.command_line,
+  export_action?: CommandLineExport,
 ): Promise<LoadSaveOutcome | undefined> {
   const command = command_line?._[0];
   if (command === "load") {

@@ -1,7 +1,37 @@
-// Entry of the editor page.
-import { StartPage } from "./index.js";
-import "./editor_hooks.js";
-import { InstallExport } from "./export_main.js";
+// Entry of the editor page: the shared start-up (page/index.ts), given the
+// editor's parts in the order they run. The command line waits for the main
+// window's set-up: a project loaded from it must find its tabs wired and the
+// settings read.
 
-InstallExport();
-void StartPage();
+import { StartPage } from "./index.js";
+import { globals } from "./page_globals.js";
+import { ActOnCommandLine } from "./command_line_actions.js";
+import { CommandLineExport } from "./export_main.js";
+import { InstallCloseConfirmation, ShowWriteIssue } from "./user_interface/editor_page.js";
+import { InitUI } from "./user_interface/main_window/main_window.js";
+import { EditorRacks } from "./user_interface/racks.js";
+import { UserInterface } from "./user_interface/user_interface_class.js";
+import { CustomLog } from "./utils/custom_log.js";
+
+function failed(step: string): (error: unknown) => void {
+  return (error: unknown) =>
+    CustomLog("error", `${step}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+InstallCloseConfirmation();
+void StartPage({
+  loadUIComponents: () => import("./ui_components/index.js"),
+  showWriteIssue: ShowWriteIssue,
+  start: (project) => {
+    // The interface bridge and the racks exist before any object does.
+    project.user_interface = new UserInterface();
+    project.rack_builder = new EditorRacks(project);
+    const ui_ready = InitUI().catch(failed("InitUI"));
+    setInterval(() => project.updateFPSDisplay(), 1000);
+    const command_line = globals().modules?.system?.system.command_line;
+    console.log(command_line);
+    ui_ready
+      .then(() => ActOnCommandLine(project, command_line, CommandLineExport))
+      .catch(failed("the command line"));
+  },
+});

@@ -15,7 +15,6 @@ import { CustomLog } from "./utils/custom_log.js";
 import { deepClone } from "./utils/deep_clone.js";
 import { MessageDialog } from "./user_interface/dialogs.js";
 import { AudioFilePath } from "./save/save_paths.js";
-import { SetCommandLineExport } from "./command_line_actions.js";
 import {
   ENCODING_FAILED_MESSAGE,
   EncodingProgress,
@@ -428,9 +427,4 @@ export async function CommandLineExport(project: Project, command_line: ParsedCo
   const wait = COMMAND_LINE_EXPORT_DELAY_MS - (performance.now() - started);
   if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   Export(output);
-}
-
-/** Plugs the export into the editor page: the command line's "export". */
-export function InstallExport(): void {
-  SetCommandLineExport((project, command_line) => CommandLineExport(project, command_line));
 }

@@ -1,10 +1,11 @@
-// Entry of the export page: the same page code, in export mode. The marker is
-// set before the shared start-up runs, which then hands the page to the
+// Entry of the export page (and of every render worker): the same page code,
+// in export mode, without any module of the editor's interface. The marker is
+// set before the shared start-up runs, which then hands the project to the
 // export renderer.
+
 import { globals } from "./page_globals.js";
 
 globals().export_window = true;
-const { StartPage, setExportStart } = await import("./index.js");
+const { StartPage } = await import("./index.js");
 const { ConfirmCreation } = await import("./export_renderer.js");
-setExportStart((project) => void ConfirmCreation(project));
-void StartPage();
+void StartPage({ start: (project) => void ConfirmCreation(project) });

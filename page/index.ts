@@ -1,7 +1,8 @@
 // Page start-up, shared by the editor page and the export page: load the
-// modules in order, learn which page this is, create the project.
+// modules in order, learn which page this is, create the project, then hand
+// it to the page's own start (editor_main.ts, export_page_main.ts).
 
-import { globals } from "./page_globals.js";
+import { globals, type ModuleRegistry } from "./page_globals.js";
 import { Project } from "./project.js";
 import { SaveHandler } from "./save_handler.js";
 import { CustomLog } from "./utils/custom_log.js";
@@ -20,51 +21,36 @@ window.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => 
   CustomLog("error", `${reason.message}\nsource: ${reason.stack ?? "unknown"}\n line: 0`);
 });
 
-export async function LoadModules(): Promise<void> {
-  const modules = (g.modules = {} as NonNullable<typeof g.modules>);
+/** What a page brings to the shared start-up; each entry (editor_main.ts, export_page_main.ts) says it. */
+export interface PageStart {
+  /** The editor's widgets and components; the export page loads none. */
+  loadUIComponents?: () => Promise<NonNullable<ModuleRegistry["ui_components"]>>;
+  /** Shown when the main process could not write the app data. */
+  showWriteIssue?: () => void;
+  /** The page's own part, run once its project exists. */
+  start(project: Project): void;
+}
+
+export async function LoadModules(start: PageStart): Promise<void> {
+  const modules = (g.modules = {} as ModuleRegistry);
   modules.system = await import("./system/index.js");
   modules.utils = await import("./utils/index.js");
-  modules.ui_components = await import("./ui_components/index.js");
+  if (start.loadUIComponents) modules.ui_components = await start.loadUIComponents();
   modules.visual_objects = await import("./visual_objects/visual_objects.js");
   CustomLog("debug", "Loading modules done.");
 }
 
-/** Hooks of the editor page, installed by its own modules before InitPage runs. */
-export interface EditorHooks {
-  showWriteIssue(): void;
-  initEditor(project: Project): void;
-  actOnCommandLine(project: Project): void;
-}
-
-let editor_hooks: EditorHooks | undefined;
-export function setEditorHooks(hooks: EditorHooks): void {
-  editor_hooks = hooks;
-}
-
-/** What the export page runs once its project exists, installed by its entry. */
-let export_start: ((project: Project) => void) | undefined;
-export function setExportStart(start: (project: Project) => void): void {
-  export_start = start;
-}
-
-export async function InitPage(export_mode: boolean): Promise<Project> {
+export async function InitPage(export_mode: boolean, start: PageStart): Promise<Project> {
   const modules = g.modules!;
   const system = modules.system!.system;
   void modules.system!.request("get_write_issue").then((issue) => {
-    if (issue) editor_hooks?.showWriteIssue();
+    if (issue) start.showWriteIssue?.();
   });
   const project = new Project(system, export_mode);
   project.save_handler = new SaveHandler();
   g.project = project;
   CustomLog("debug", "is export window: " + String(export_mode));
-  if (!export_mode) {
-    editor_hooks?.initEditor(project);
-    setInterval(() => project.updateFPSDisplay(), 1000);
-    console.log(system.command_line);
-    editor_hooks?.actOnCommandLine(project);
-  } else {
-    export_start?.(project);
-  }
+  start.start(project);
   return project;
 }
 
@@ -80,11 +66,11 @@ window.addEventListener("beforeunload", (event: BeforeUnloadEvent) => {
   void g.project?.closeAudio().catch(() => undefined);
 });
 
-export async function StartPage(): Promise<Project | undefined> {
+export async function StartPage(start: PageStart): Promise<Project | undefined> {
   try {
-    await LoadModules();
+    await LoadModules(start);
     const is_export = await g.modules!.system!.request("is_export_window");
-    const project = await InitPage(is_export);
+    const project = await InitPage(is_export, start);
     g.page_initialised = true;
     return project;
   } catch (error) {

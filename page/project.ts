@@ -19,6 +19,14 @@ export interface ProjectUserInterface {
   setupAudioUI?(): void;
   /** Shows the document's audio file name in the audio file picker. */
   showAudioFileName?(filename: string): void;
+  /** Shows the archive the open project comes from in the save picker. */
+  showOpenSave?(path: string): void;
+  /** Tells the user (the editor's message dialog); a "confirm" calls back with the answer. */
+  showMessage?(
+    type: "info" | "warn" | "error" | "confirm",
+    text: string,
+    callback?: (answer: boolean) => void,
+  ): void;
   /** The editor's file browser; calls back with the chosen path, never on cancel. */
   FileBrowserDialog?(
     settings: { type: "get_file" | "get_directory" | "save_file"; allowed_extensions?: string[] },

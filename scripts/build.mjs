@@ -1,8 +1,8 @@
 // Builds the main process (Node, packages left external) and the page code
 // (browser ES modules, one file per module so the loading order stays visible).
 import { build } from "esbuild";
-import { readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { readdirSync, statSync, writeFileSync } from "node:fs";
+import { join, relative } from "node:path";
 
 const root = new URL("..", import.meta.url).pathname;
 
@@ -17,7 +17,7 @@ function pageEntries(dir) {
   return out;
 }
 
-await Promise.all([
+const [, page_build] = await Promise.all([
   build({
     entryPoints: [
       join(root, "main.ts"),
@@ -44,6 +44,17 @@ await Promise.all([
     format: "esm",
     target: "chrome120",
     sourcemap: true,
+    metafile: true,
     logLevel: "warning",
   }),
 ]);
+
+// Which source modules each built page file holds, so that a test can tell
+// from the files a page loaded which modules it ran (page code is split into
+// shared chunks, whose names say nothing).
+const modules = {};
+for (const [output, info] of Object.entries(page_build.metafile.outputs)) {
+  if (!output.endsWith(".js")) continue;
+  modules[relative(join(root, "dist/page"), join(root, output))] = Object.keys(info.inputs).sort();
+}
+writeFileSync(join(root, "dist/page/modules.json"), JSON.stringify(modules, null, 1) + "\n");

@@ -4,7 +4,7 @@
 
 import type { SaveHandler } from "../save_handler.js";
 import { CustomLog } from "../utils/custom_log.js";
-import { ChangeFPSTo, SetScreenTo } from "../user_interface/screen_and_fps.js";
+import { ChangeFPSTo, SetScreenTo } from "../screen_and_fps.js";
 import { AudioFilePath } from "./save_paths.js";
 import { CheckDocument } from "./document_check.js";
 import { request } from "../system/channel.js";
@@ -14,16 +14,6 @@ export const MAX_OBJECT_COUNT = 256;
 
 export function MaxObjectCountMessage(): string {
   return `LoadSave: Maximum object count reached (${MAX_OBJECT_COUNT - 1})`;
-}
-
-interface PickerLike {
-  setProp(prop: "path", value: string): boolean;
-}
-
-/** Shows a path in one of the project tab's file pickers, when the page has it. */
-export function ShowPickerPath(id: string, path: string): void {
-  const picker = document.getElementById(id) as (HTMLElement & Partial<PickerLike>) | null;
-  if (picker && typeof picker.setProp === "function") picker.setProp("path", path);
 }
 
 /**
@@ -65,7 +55,7 @@ export async function ApplyLoadedSave(handler: SaveHandler): Promise<void> {
     audio = request("get_full_path", AudioFilePath(project.working_dir, audio_filename))
       .then((full_path) => {
         project.loadAudio(full_path);
-        if (!project.export_mode) ShowPickerPath("load-audio-picker", audio_filename);
+        if (!project.export_mode) project.user_interface?.showAudioFileName?.(audio_filename);
       })
       .catch((error: unknown) => {
         CustomLog("error", "LoadSave: the audio file could not be loaded: " + String(error));

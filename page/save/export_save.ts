@@ -6,7 +6,6 @@ import type { SaveHandler } from "../save_handler.js";
 import { request } from "../system/channel.js";
 import { CustomLog } from "../utils/custom_log.js";
 import { IsABoolean, IsAString } from "../utils/type_tests.js";
-import { MessageDialog } from "../user_interface/dialogs.js";
 import { DataFilePath } from "./save_paths.js";
 import { SAVE_CREATED_MESSAGE, SaveFailedMessage } from "./save_texts.js";
 
@@ -46,9 +45,10 @@ export async function ExportSave(
       "error",
       "ExportSave: the save file could not be created at " + save_path + ": " + errorMessage(error),
     );
-    if (!no_dialog && !project.export_mode) MessageDialog("error", SaveFailedMessage(errorMessage(error)));
+    if (!no_dialog && !project.export_mode)
+      project.user_interface?.showMessage?.("error", SaveFailedMessage(errorMessage(error)));
     throw error;
   }
-  if (!no_dialog && !project.export_mode) MessageDialog("info", SAVE_CREATED_MESSAGE);
+  if (!no_dialog && !project.export_mode) project.user_interface?.showMessage?.("info", SAVE_CREATED_MESSAGE);
   CustomLog("info", "save file generated!");
 }

@@ -13,8 +13,7 @@ import { request } from "../system/channel.js";
 import { CustomLog } from "../utils/custom_log.js";
 import { deepClone } from "../utils/deep_clone.js";
 import { IsAnArray, IsAnInt, IsAnObject, IsAString } from "../utils/type_tests.js";
-import { MessageDialog, type MessageDialogType } from "../user_interface/dialogs.js";
-import { ApplyLoadedSave, ShowPickerPath } from "./apply_save.js";
+import { ApplyLoadedSave } from "./apply_save.js";
 import { UnsafeDocumentNames } from "./document_check.js";
 import { ExportSave } from "./export_save.js";
 import { BackupArchivePath, DataFilePath } from "./save_paths.js";
@@ -66,13 +65,15 @@ function loadingMode(project: Project, is_loading: boolean): void {
 }
 
 /** Dialogs exist only in the editor page; the export page has the log. */
-function tell(project: Project, type: MessageDialogType, text: string): void {
-  if (!project.export_mode) MessageDialog(type, text);
+function tell(project: Project, type: "info" | "error", text: string): void {
+  if (!project.export_mode) project.user_interface?.showMessage?.(type, text);
 }
 
 function ask(project: Project, question: string): Promise<boolean> {
   if (project.export_mode) return Promise.resolve(false);
-  return new Promise((resolve) => MessageDialog("confirm", question, (answer: boolean) => resolve(answer)));
+  const show = project.user_interface?.showMessage;
+  if (!show) return Promise.resolve(false);
+  return new Promise((resolve) => show.call(project.user_interface, "confirm", question, resolve));
 }
 
 /**
@@ -123,7 +124,7 @@ export async function LoadSave(
     // The picker names the save that is open: after a failed load, still the old one
     // (the picker itself shows the chosen path as soon as it is chosen).
     if (outcome === "loaded") open_save_paths.set(handler, save_file_path);
-    if (!project.export_mode) ShowPickerPath("load-save-picker", open_save_paths.get(handler) ?? "");
+    if (!project.export_mode) project.user_interface?.showOpenSave?.(open_save_paths.get(handler) ?? "");
   }
   return outcome;
 }

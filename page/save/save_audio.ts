@@ -8,7 +8,6 @@ import type { SaveHandler } from "../save_handler.js";
 import { request } from "../system/channel.js";
 import { CustomLog } from "../utils/custom_log.js";
 import { IsAString } from "../utils/type_tests.js";
-import { MessageDialog } from "../user_interface/dialogs.js";
 import { FileNameOf, IsABareFileName } from "../visual_objects/object_id.js";
 import { CheckAudioDecodes } from "../audio/audio_check.js";
 import { CurrentSaveMediaURL } from "../audio/media_url.js";
@@ -51,7 +50,8 @@ export async function SaveAudio(handler: SaveHandler, path: unknown): Promise<vo
     CustomLog("error", `SaveAudio: ${path} could not be imported: ${errorMessage(error)}`);
     await request("remove_save_folder", staging).catch(() => undefined);
     await restoreOldAudio(handler, old_filename);
-    if (!project.export_mode) MessageDialog("error", AudioImportFailedMessage(errorMessage(error)));
+    if (!project.export_mode)
+      project.user_interface?.showMessage?.("error", AudioImportFailedMessage(errorMessage(error)));
     throw error;
   }
   handler.store.setDocumentField("audio_filename", filename);

@@ -4,11 +4,8 @@
 import { globals } from "../page_globals.js";
 import { request, onNotice } from "../system/channel.js";
 import { CustomLog } from "../utils/custom_log.js";
-import { setEditorHooks } from "../index.js";
-import type { Project } from "../project.js";
 import { MessageDialog } from "./dialogs.js";
 import { WhenChangesAreSafe } from "./main_window/project_file/project_file.js";
-import { UserInterface } from "./user_interface_class.js";
 
 export const WRITE_ISSUE_MESSAGE =
   "An issue was encountered while trying to write app data. If you are running a system with restricted permissions, it is recommended to use the portable zip version instead. In all cases, it is discouraged to proceed to avoid save loss.";
@@ -39,27 +36,4 @@ let close_listener: (() => void) | undefined;
 /** The host tells the page when the user closes the editor; the page asks. */
 export function InstallCloseConfirmation(): void {
   close_listener ??= onNotice("close_requested", () => ConfirmClose());
-}
-
-/** The parts of the editor's start-up that the main window brings. */
-export interface EditorStartHooks {
-  initEditor?: (project: Project) => void;
-  actOnCommandLine?: (project: Project) => void;
-}
-
-/**
- * Plugs the editor page into the shared start-up: the write-issue warning,
- * the close confirmation and the UserInterface of the project; the main
- * window adds its own initialisation and the command line through the hooks.
- */
-export function InstallEditorPage(hooks: EditorStartHooks = {}): void {
-  InstallCloseConfirmation();
-  setEditorHooks({
-    showWriteIssue: ShowWriteIssue,
-    initEditor: (project: Project) => {
-      project.user_interface = new UserInterface();
-      hooks.initEditor?.(project);
-    },
-    actOnCommandLine: (project: Project) => hooks.actOnCommandLine?.(project),
-  });
 }

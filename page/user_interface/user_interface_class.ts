@@ -4,6 +4,7 @@
 import type { ProjectUserInterface } from "../project.js";
 import { UILoadingFrame } from "../ui_components/ui_loading_frame.js";
 import { UIObjectFrame } from "../ui_components/ui_object_frame.js";
+import { MessageDialog, type MessageDialogType } from "./dialogs.js";
 import {
   FileBrowserDialog,
   GetDrivesList,
@@ -50,6 +51,11 @@ export class UserInterface implements ProjectUserInterface {
   loadingMode(is_loading: boolean): void {
     if (is_loading) this._loading_frame.show();
     else this._loading_frame.hide();
+  }
+
+  /** The editor's message dialog; a "confirm" calls back with the answer. */
+  showMessage(type: MessageDialogType, text: string, callback?: (answer: boolean) => void): void {
+    MessageDialog(type, text, callback);
   }
 
   /** The editor's file browser; completes when it does. */

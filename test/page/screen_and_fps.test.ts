@@ -12,7 +12,7 @@ type Project = import("../../page/project.js").Project;
 type Globals = {
   editor: Project;
   exporter: Project;
-  sf: typeof import("../../page/user_interface/screen_and_fps.js");
+  sf: typeof import("../../page/screen_and_fps.js");
 };
 
 let h: PageHarness;
@@ -35,10 +35,14 @@ before(async () => {
     const { SaveHandler } =
       (await import("/dist/page/save_handler.js")) as typeof import("../../page/save_handler.js");
     const sf =
-      (await import("/dist/page/user_interface/screen_and_fps.js")) as typeof import("../../page/user_interface/screen_and_fps.js");
+      (await import("/dist/page/screen_and_fps.js")) as typeof import("../../page/screen_and_fps.js");
+    const { BindProjectTab } =
+      (await import("/dist/page/user_interface/main_window/project_tab.js")) as typeof import("../../page/user_interface/main_window/project_tab.js");
     const system = { working_dir: "/w", os: "linux", root_dir: "/r", command_line: { _: [] } };
     const editor = new Project(system, false);
     editor.save_handler = new SaveHandler();
+    // The editor's project tab follows its document.
+    BindProjectTab(editor);
     const exporter = new Project(system, true);
     exporter.save_handler = new SaveHandler();
     Object.assign(window, { editor, exporter, sf });

@@ -24,7 +24,8 @@ import type { WebUIInputField } from "../../ui_components/web_ui_input_field/web
 import type { WebUISplitLayout } from "../../ui_components/layout/web_ui_split_layout/web_ui_split_layout.js";
 import { MessageDialog } from "../dialogs.js";
 import { SetDrivesList, SetFolderMemory } from "../file_browser.js";
-import { ChangeFPSTo, SetScreenTo } from "../screen_and_fps.js";
+import { SetScreenTo } from "../../screen_and_fps.js";
+import { BindProjectTab } from "./project_tab.js";
 import { SetupAudioUI, ShowAudioFileName } from "./audio_controls.js";
 import { LoadHelp } from "./help_texts.js";
 import { SetupLinks } from "./links.js";
@@ -78,16 +79,7 @@ function onPathChosen(
 
 function setupProjectTab(project: Project): void {
   const handler = project.save_handler;
-  const fps_input = element<WebUIInputField>("fps-input");
-  fps_input.setProp("value", handler.fps);
-  fps_input.subscribeToProp("value", (fps) => ChangeFPSTo(Number(fps)));
-
-  const width_input = element<WebUIInputField>("screen-width-input");
-  const height_input = element<WebUIInputField>("screen-height-input");
-  width_input.setProp("value", handler.screen.width);
-  width_input.subscribeToProp("value", (width) => SetScreenTo(Number(width), handler.screen.height));
-  height_input.setProp("value", handler.screen.height);
-  height_input.subscribeToProp("value", (height) => SetScreenTo(handler.screen.width, Number(height)));
+  BindProjectTab(project);
 
   // The save handler's file operations tell the user themselves what went wrong.
   onPathChosen(
@@ -182,6 +174,7 @@ async function initUI(): Promise<void> {
   if (bridge) {
     bridge.setupAudioUI = () => SetupAudioUI();
     bridge.showAudioFileName = (filename) => ShowAudioFileName(filename);
+    bridge.showOpenSave = (path) => element<WebUIFilePicker>("load-save-picker").setProp("path", path);
   }
 
   request("get_drives").then(

@@ -1,0 +1,44 @@
+// The project tab's frame rate and screen size fields, bound both ways to the
+// document: an edit goes to ChangeFPSTo / SetScreenTo, and every change of the
+// document's fps or screen (a load, an undo, code) shows in the fields at once.
+
+import type { Project } from "../../project.js";
+import { ChangeFPSTo, SetScreenTo } from "../../screen_and_fps.js";
+
+/** What the binding needs of an input field of the project tab. */
+interface ValueField extends HTMLElement {
+  setProp(prop: "value", value: number): boolean;
+  subscribeToProp(prop: "value", handler: (value: unknown) => void): unknown;
+}
+
+function field(id: string): ValueField {
+  const element = document.getElementById(id) as ValueField | null;
+  if (!element || typeof element.setProp !== "function") {
+    throw new Error(`BindProjectTab: the page has no field ${id}.`);
+  }
+  return element;
+}
+
+/** Binds the fields to the project's document; answers the unbinding function. */
+export function BindProjectTab(project: Project): () => void {
+  const handler = project.save_handler;
+  const fps_input = field("fps-input");
+  const width_input = field("screen-width-input");
+  const height_input = field("screen-height-input");
+  // Setting the value a field holds notifies nobody, so showing never writes back.
+  const show = (): void => {
+    fps_input.setProp("value", handler.fps);
+    width_input.setProp("value", handler.screen.width);
+    height_input.setProp("value", handler.screen.height);
+  };
+  show();
+  fps_input.subscribeToProp("value", (fps) => ChangeFPSTo(Number(fps), project));
+  width_input.subscribeToProp("value", (width) => SetScreenTo(Number(width), handler.screen.height, project));
+  height_input.subscribeToProp("value", (height) =>
+    SetScreenTo(handler.screen.width, Number(height), project),
+  );
+  return handler.store.subscribe((event) => {
+    if (event.kind === "document_replaced") show();
+    else if (event.kind === "document_changed" && (event.field === "fps" || event.field === "screen")) show();
+  });
+}
