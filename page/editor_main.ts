@@ -12,6 +12,8 @@ import { InitUI } from "./user_interface/main_window/main_window.js";
 import { EditorRacks } from "./user_interface/racks.js";
 import { UserInterface } from "./user_interface/user_interface_class.js";
 import { CustomLog } from "./utils/custom_log.js";
+import { WithoutHistory } from "./user_interface/main_window/screen_interaction/edit_history.js";
+import { NoteOpenedFile } from "./user_interface/main_window/project_file/project_file.js";
 
 function failed(step: string): (error: unknown) => void {
   return (error: unknown) =>
@@ -31,7 +33,12 @@ void StartPage({
     const command_line = globals().modules?.system?.system.command_line;
     console.log(command_line);
     ui_ready
-      .then(() => ActOnCommandLine(project, command_line, CommandLineExport))
+      // A project loaded at start is no step to undo, and names the window.
+      .then(() => WithoutHistory(() => ActOnCommandLine(project, command_line, CommandLineExport)))
+      .then((outcome) => {
+        const savefile = command_line?.savefile;
+        if (outcome === "loaded" && typeof savefile === "string") NoteOpenedFile(savefile);
+      })
       .catch(failed("the command line"));
   },
 });

@@ -26,6 +26,7 @@ import { MessageDialog } from "../dialogs.js";
 import { SetDrivesList, SetFolderMemory } from "../file_browser.js";
 import { SetScreenTo } from "../../screen_and_fps.js";
 import { BindProjectTab } from "./project_tab.js";
+import { ShowPickerPath } from "./picker_path.js";
 import { SetupAudioUI, ShowAudioFileName } from "./audio_controls.js";
 import { LoadHelp } from "./help_texts.js";
 import { SetupLinks } from "./links.js";
@@ -174,7 +175,7 @@ async function initUI(): Promise<void> {
   if (bridge) {
     bridge.setupAudioUI = () => SetupAudioUI();
     bridge.showAudioFileName = (filename) => ShowAudioFileName(filename);
-    bridge.showOpenSave = (path) => element<WebUIFilePicker>("load-save-picker").setProp("path", path);
+    bridge.showOpenSave = (path) => ShowPickerPath("load-save-picker", path);
   }
 
   request("get_drives").then(

@@ -11,7 +11,7 @@ import { request } from "../../../system/channel.js";
 import { CustomLog } from "../../../utils/custom_log.js";
 import { FileNameOf } from "../../../visual_objects/object_id.js";
 import { CURRENT_SAVE_FOLDER } from "../../../save/save_paths.js";
-import { ShowPickerPath } from "../../../save/apply_save.js";
+import { ShowPickerPath } from "../picker_path.js";
 import { FileBrowserDialog } from "../../file_browser.js";
 import { MessageDialog } from "../../dialogs.js";
 import { ChangeFPSTo, SetScreenTo } from "../../screen_and_fps.js";
