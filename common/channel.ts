@@ -8,6 +8,7 @@ import type { HostNotices, HostRequests } from "./channel/host.js";
 import type { ServiceRequests } from "./channel/services.js";
 import type { ArchiveRequests } from "./channel/archive.js";
 import type { SettingsRequests } from "./channel/settings.js";
+import type { DroppedFileRequests } from "./channel/dropped_files.js";
 import type {
   ExportMainNotices,
   ExportPageNotices,
@@ -17,7 +18,13 @@ import type {
 
 /** Every request a page may send: name -> argument list and answer. */
 export interface Requests
-  extends HostRequests, ServiceRequests, ArchiveRequests, SettingsRequests, ExportRequests {}
+  extends
+    HostRequests,
+    ServiceRequests,
+    ArchiveRequests,
+    SettingsRequests,
+    ExportRequests,
+    DroppedFileRequests {}
 
 /** Page -> main one-way notices. */
 export interface PageNotices extends HostNotices, ExportPageNotices, WorkerNotices {}

@@ -7,6 +7,7 @@ import { hostHandlers, hostNoticeHandlers } from "./host_handlers.js";
 import { serviceHandlers } from "./services.js";
 import { archiveHandlers } from "./save_archive.js";
 import { settingsHandlers } from "./settings_handlers.js";
+import { droppedFileHandlers } from "./dropped_files.js";
 import { exportHandlers, exportNoticeHandlers, type ExportRelayOptions } from "./export_relays.js";
 
 export function allHandlers(host: () => Host, exports: ExportRelayOptions): RequestHandlers {
@@ -16,6 +17,7 @@ export function allHandlers(host: () => Host, exports: ExportRelayOptions): Requ
     ...serviceHandlers,
     ...archiveHandlers,
     ...settingsHandlers,
+    ...droppedFileHandlers,
   };
 }
 

@@ -332,3 +332,80 @@ describe("the project: new, presets with refit, duplicate, save and load", { ski
     assert.equal(await page.locator("#undo_button").isDisabled(), true);
   });
 });
+
+/** Drops a file made of `bytes` at a window point, as the window gets a file dragged in from the desktop. */
+async function dropFile(
+  page: Page,
+  name: string,
+  bytes: Buffer,
+  at: { x: number; y: number },
+): Promise<void> {
+  await page.evaluate(
+    ([file_name, data, x, y]) => {
+      const binary = atob(data as string);
+      const content = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([content], file_name as string));
+      const target = document.elementFromPoint(x as number, y as number) ?? document.body;
+      for (const type of ["dragenter", "dragover", "drop"]) {
+        target.dispatchEvent(
+          new DragEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            dataTransfer: transfer,
+            clientX: x as number,
+            clientY: y as number,
+          }),
+        );
+      }
+    },
+    [name, bytes.toString("base64"), at.x, at.y] as const,
+  );
+}
+
+describe("drag and drop onto the window", { skip: SKIP }, () => {
+  it("an image dropped on the screen becomes a shape showing it, centred where it fell; undo takes it away", async () => {
+    const page = session!.page;
+    await setZoom(page, 0.4);
+    const before = await documentOf(page);
+    await dropFile(page, "dot.png", PNG, await screenPoint(page, 500, 400));
+    await page.waitForFunction(
+      (count) =>
+        Object.keys(
+          (window as unknown as { project: { save_handler: { save_data: { objects: object } } } }).project
+            .save_handler.save_data.objects,
+        ).length === count,
+      Object.keys(before.objects).length + 1,
+    );
+    const doc = await documentOf(page);
+    const id = Object.keys(doc.objects).find((key) => !(key in before.objects))!;
+    const shape = doc.objects[id]!;
+    assert.equal(shape.visual_object_type, "shape");
+    assert.equal(shape.name, "dot.png");
+    // Centred where it fell, within one window pixel (2.5 screen pixels at 40 %).
+    assert.ok(Math.abs(shape.coordinates.x + 1 - 500) <= 2.5, JSON.stringify(shape.coordinates));
+    assert.ok(Math.abs(shape.coordinates.y + 1 - 400) <= 2.5, JSON.stringify(shape.coordinates));
+    assert.deepEqual(shape.size, { width: 2, height: 2 });
+    assert.deepEqual((shape.background as { type: string; last_image: string }).type, "image");
+    const file = join(session!.copy.root, "temp", "current_save", "assets", id, "background", "dot.png");
+    assert.deepEqual(await readFile(file), PNG);
+    await clickEmptyArea(page);
+    await page.keyboard.press("Control+z");
+    assert.deepEqual(await documentOf(page), before);
+  });
+
+  it("a dropped project opens (asking first when there are unsaved changes); anything else is refused with a message", async () => {
+    const page = session!.page;
+    const archive = await readFile(join(session!.copy.root, "two_images.zvrzip"));
+    const at = await screenPoint(page, 100, 100);
+    await dropFile(page, "notes.txt", Buffer.from("x"), at);
+    await page.waitForSelector(".dialog_box .dialog_msg:has-text('notes.txt cannot be opened here')");
+    await clearDialogs(page);
+
+    await dropFile(page, "Gift.zvrzip", archive, at); // after the undo above: unsaved changes
+    await page.waitForSelector(".dialog_box .dialog_msg:text-is('Save changes?')");
+    await page.click('.dialog_box button:text-is("Don\'t save")');
+    await page.waitForFunction(() => document.title.startsWith("Gift - Zelvora"));
+    assert.equal(Object.keys((await documentOf(page)).objects).length, 3);
+  });
+});

@@ -36,6 +36,7 @@ import { SettleScreenInteraction, SetupScreenInteraction } from "./screen_intera
 import { NewProject, OpenProject, SaveProjectTo, SetupProjectFile } from "./project_file/project_file.js";
 import { SetupScreenPresets } from "./project_file/screen_presets.js";
 import { FillShortcutList } from "./project_file/shortcut_list.js";
+import { SetupDropImport } from "./project_file/drop_import.js";
 import { SetupTabs } from "./tabs.js";
 import { SetupStillPreview } from "./still_preview.js";
 
@@ -202,6 +203,7 @@ async function initUI(): Promise<void> {
   SetupScreenPresets();
   SetupProjectFile();
   FillShortcutList();
+  SetupDropImport();
 
   // The file browsers open where their kind of file was chosen last time.
   SetFolderMemory({ get: GetLastFolder, set: SetLastFolder });

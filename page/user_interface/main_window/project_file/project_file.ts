@@ -24,6 +24,8 @@ export const UNTITLED = "Untitled";
 export const UNSAVED_MARK = "*";
 
 let file_path: string | undefined;
+/** The name of a project opened from somewhere it cannot be saved back to (a dropped archive). */
+let display_name: string | undefined;
 let asking = false;
 
 function project(): Project {
@@ -43,8 +45,9 @@ export function ProjectFilePath(): string | undefined {
 
 /** The project's name: its archive's name without the extension, or "Untitled". */
 export function ProjectName(): string {
-  if (file_path === undefined) return UNTITLED;
-  return FileNameOf(file_path).replace(/\.zvrzip$/i, "");
+  const name = file_path ?? display_name;
+  if (name === undefined) return UNTITLED;
+  return FileNameOf(name).replace(/\.zvrzip$/i, "");
 }
 
 export function HasUnsavedChanges(): boolean {
@@ -69,6 +72,7 @@ export async function SaveProjectTo(path: string): Promise<boolean> {
     return false;
   }
   file_path = path;
+  display_name = undefined;
   ShowPickerPath("export-save-picker", path);
   UpdateWindowTitle();
   return true;
@@ -115,14 +119,22 @@ export function WhenChangesAreSafe(detail: string, proceed: () => void): void {
 /** The project now open came from `path` (a load made elsewhere, the command line's). */
 export function NoteOpenedFile(path: string): void {
   file_path = path;
+  display_name = undefined;
   UpdateWindowTitle();
 }
 
-/** Loads an archive in place of the open project; the history starts afresh. */
-export async function LoadProjectFile(path: string, no_warnings = false): Promise<void> {
+/**
+ * Loads an archive in place of the open project; the history starts afresh.
+ * `name` stands for a copy (a dropped file): the project then has no file to
+ * save back to, and Save asks where.
+ */
+export async function LoadProjectFile(path: string, name?: string): Promise<void> {
   const handler = project().save_handler;
-  const outcome = await WithoutHistory(() => handler.loadSave(path, no_warnings));
-  if (outcome === "loaded") file_path = path;
+  const outcome = await WithoutHistory(() => handler.loadSave(path));
+  if (outcome === "loaded") {
+    file_path = name === undefined ? path : undefined;
+    display_name = name;
+  }
   UpdateWindowTitle();
 }
 
@@ -163,6 +175,7 @@ export async function StartNewProject(): Promise<void> {
   });
   handler.unsaved_changes.markSaved();
   file_path = undefined;
+  display_name = undefined;
   for (const picker of ["load-audio-picker", "load-save-picker", "export-save-picker"])
     ShowPickerPath(picker, "");
   UpdateWindowTitle();

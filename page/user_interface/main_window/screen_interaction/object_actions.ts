@@ -13,7 +13,7 @@ import { Select, SelectedID } from "./selection.js";
 /** How far a copy lands from its original, down and to the right. */
 export const DUPLICATE_OFFSET = 20;
 
-function newObjectID(taken: (id: string) => boolean): string {
+export function NewObjectID(taken: (id: string) => boolean): string {
   let id: string;
   do id = crypto.randomUUID();
   while (!IsAValidObjectID(id) || taken(id));
@@ -27,7 +27,7 @@ export async function DuplicateObject(id: string): Promise<string | undefined> {
   const record = handler?.getVisualObjectData(id);
   if (!project || !handler || !record || !handler.objects.has(id)) return undefined;
   const copy = deepClone(record);
-  const copy_id = newObjectID((candidate) => handler.getVisualObjectData(candidate) !== undefined);
+  const copy_id = NewObjectID((candidate) => handler.getVisualObjectData(candidate) !== undefined);
   const at = copy.coordinates as { x: number; y: number } | undefined;
   if (at) copy.coordinates = { x: at.x + DUPLICATE_OFFSET, y: at.y + DUPLICATE_OFFSET };
 
