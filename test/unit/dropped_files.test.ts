@@ -11,7 +11,7 @@ state.working_dir = working_dir;
 after(() => rm(working_dir, { recursive: true, force: true }));
 
 const ctx = { sender: "editor" as const };
-const write = (name: string, offset: number, bytes: string, last: boolean) =>
+const write = async (name: string, offset: number, bytes: string, last: boolean): Promise<string> =>
   droppedFileHandlers.write_dropped_file(ctx, name, offset, Buffer.from(bytes).toString("base64"), last);
 
 describe("write_dropped_file", () => {
