@@ -19,6 +19,7 @@ import { IsANumber, IsAnObject } from "./utils/type_tests.js";
 import { globals } from "./page_globals.js";
 import { AudioFilePath } from "./save/save_paths.js";
 import { CurrentSaveMediaURL } from "./audio/media_url.js";
+import { ReadMediaFile } from "./audio/media_file.js";
 import { nextPaint, PrepareFrame, RenderChunk } from "./export_worker.js";
 import { SetParticleFlowSeed } from "./visual_objects/v_particle_flow.js";
 import { DecodeAudioBytes, ToDecodedAudio, type DecodedAudio } from "./audio/decoded_audio.js";
@@ -195,13 +196,11 @@ export class ExportRenderer {
       throw new Error("GetAudioBuffer: " + source + " is not a file of the current save.");
 
     SendExportContext(BUFFER_STAGES[0]);
-    const response = await fetch(url);
-    if (!response.ok)
-      throw new Error("GetAudioBuffer: the audio file could not be read (" + response.status + ").");
+    // Read range by range straight into one buffer: the blob and array-buffer
+    // stages of the announced sequence have nothing left to do.
+    const bytes = await ReadMediaFile(url, "GetAudioBuffer");
     SendExportContext(BUFFER_STAGES[1]);
-    const blob = await response.blob();
     SendExportContext(BUFFER_STAGES[2]);
-    const bytes = await blob.arrayBuffer();
     SendExportContext(BUFFER_STAGES[3]);
     callback(await DecodeAudioBytes(bytes));
   }

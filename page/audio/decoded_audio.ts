@@ -2,6 +2,8 @@
 // the export page decodes it once per export, the editor once per audio load
 // (its paused screen shows the picture the export draws at that time).
 
+import { ReadMediaFile } from "./media_file.js";
+
 /** Every channel of the decoded audio, its sample rate and its length in seconds. */
 export interface DecodedAudio {
   channels: Float32Array[];
@@ -30,8 +32,5 @@ export function ToDecodedAudio(buffer: AudioBuffer): DecodedAudio {
 
 /** Reads and decodes the audio file at a media address of the page. */
 export async function DecodeAudioURL(url: string): Promise<DecodedAudio> {
-  const response = await fetch(url);
-  if (!response.ok)
-    throw new Error("GetAudioBuffer: the audio file could not be read (" + response.status + ").");
-  return ToDecodedAudio(await DecodeAudioBytes(await response.arrayBuffer()));
+  return ToDecodedAudio(await DecodeAudioBytes(await ReadMediaFile(url, "GetAudioBuffer")));
 }
