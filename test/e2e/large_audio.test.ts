@@ -1,8 +1,9 @@
-// A large audio file (100 MB, past the size a single answer could carry;
-// ZELVORA_LARGE_AUDIO_MB=500 runs the long version by hand) goes through the whole path: import, playback, seeking, save, load
-// and export. The media answers that carry it to the pages are a few
-// megabytes each, never the whole file at once. A long WAV of 8 channels at
-// 192 kHz makes the size with 80 seconds of sound, so the export stays short.
+// A large audio file (100 MB, past the size one answer could carry;
+// ZELVORA_LARGE_AUDIO_MB=500 runs the long version by hand) goes through the
+// whole path: import, playback, seeking, save, load and export. The media
+// answers that carry it to the pages are a few megabytes each, never the
+// whole file at once. A WAV of 8 channels at 192 kHz reaches the size in
+// 16 seconds (80 for 500 MB), so the export stays short.
 
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
