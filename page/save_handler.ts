@@ -13,12 +13,11 @@ import {
 import { DocumentStore } from "../common/document/store.js";
 import { UnsavedChanges } from "../common/document/unsaved_changes.js";
 import type { Project } from "./project.js";
-import { request } from "./system/channel.js";
-import { FileNameOf, IsABareFileName, IsAValidObjectID } from "./visual_objects/object_id.js";
 import { LoadSave, type LoadSaveOutcome } from "./save/load_save.js";
 import { ApplyLoadedSave } from "./save/apply_save.js";
 import { ExportSave, ExportSaveAsJSON } from "./save/export_save.js";
 import { SaveAudio } from "./save/save_audio.js";
+import { SaveObjectBackgroundImage } from "./save/save_background_image.js";
 
 export type { ObjectRecord, ProjectDocument, ScreenSize } from "../common/document/project_document.js";
 
@@ -232,37 +231,11 @@ export class SaveHandler {
   }
 
   /**
-   * Copies an image into the object's background folder of the current save,
-   * emptying the folder first (one image per object). Answers the file name and
-   * the folder it went to.
+   * Copies an image into the object's background folder of the current save
+   * (page/save/save_background_image.ts), replacing the folder's image only
+   * once the copy is complete. Answers the file name and the folder it went to.
    */
-  async saveObjectBackgroundImage(
-    path: string,
-    obj_id: string,
-  ): Promise<{ filename: string; new_path: string }> {
-    if (!IsAValidObjectID(obj_id)) {
-      throw new SyntaxError(`saveObjectBackgroundImage: ${obj_id} is not a valid object id.`);
-    }
-    const filename = FileNameOf(path);
-    if (!IsABareFileName(filename)) {
-      throw new SyntaxError(`saveObjectBackgroundImage: no file name in ${path}.`);
-    }
-    const working_dir = this._owner_project?.working_dir;
-    if (working_dir === undefined) {
-      throw new Error("saveObjectBackgroundImage: the save handler has no project.");
-    }
-    // Emptying the folder first would lose the current image to a copy that
-    // cannot succeed, while the record still names it.
-    if (!(await request("path_exists", path))) {
-      throw new Error(`saveObjectBackgroundImage: ${path} does not exist.`);
-    }
-    const new_path = `${working_dir}/temp/current_save/assets/${obj_id}/background/`;
-    if ((await request("path_exists", new_path)) && (await request("read_dir", new_path)).length > 0) {
-      await request("empty_dir", new_path);
-    } else {
-      await request("make_dir", new_path);
-    }
-    await request("copy_file", path, new_path + filename);
-    return { filename, new_path };
+  saveObjectBackgroundImage(path: string, obj_id: string): Promise<{ filename: string; new_path: string }> {
+    return SaveObjectBackgroundImage(this, path, obj_id);
   }
 }

@@ -41,3 +41,11 @@ export function BackgroundFolderPath(working_dir: string, obj_id: string): strin
   if (!IsAValidObjectID(obj_id)) throw new Error(`BackgroundFolderPath: "${obj_id}" is not an object id.`);
   return working_dir + CURRENT_SAVE_FOLDER + "assets/" + obj_id + "/background/";
 }
+
+/** Where an image being imported is copied before it takes the place of the object's background folder. */
+export function BackgroundStagingFolderPath(working_dir: string, obj_id: string): string {
+  if (!IsAValidObjectID(obj_id)) {
+    throw new Error(`BackgroundStagingFolderPath: "${obj_id}" is not an object id.`);
+  }
+  return working_dir + CURRENT_SAVE_FOLDER + "assets/" + obj_id + "/background_incoming/";
+}

@@ -63,6 +63,11 @@ export function AudioImportFailedMessage(reason: string): string {
   return "The audio file could not be imported: " + reason;
 }
 
+/** The dialog after an image import that failed; the object's image stays as it was. */
+export function ImageImportFailedMessage(reason: string): string {
+  return "The image could not be imported: " + reason;
+}
+
 /** A multi-line text (conversion details) for a message dialog, which breaks lines only at <br>. */
 export function DialogLines(text: string): string {
   return text
