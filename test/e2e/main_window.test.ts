@@ -42,7 +42,8 @@ async function tabStates(): Promise<{ name: string; display: string; left: strin
 test("the project tab is shown at start and each label shows its own tab only", async () => {
   const labels = await page.$$eval("#tab_labels .tab_label", (all) => all.map((l) => l.textContent!.trim()));
   assert.deepEqual(labels, ["PROJECT", "OBJECTS", "EXPORT", "SETTINGS", "CONTACT AND HELP"]);
-  assert.equal(await page.title(), "Zelvora - 0.3.5-beta");
+  // The project's name (none yet), then the application and its version.
+  assert.equal(await page.title(), "Untitled - Zelvora - 0.3.5-beta");
   for (const shown of ["project", "export", "help", "objects", "settings", "project"]) {
     if (shown !== "project" || (await tabStates()).some((t) => t.selected && t.name !== "project")) {
       await page.click(`#${shown}-tab-label`);

@@ -101,8 +101,10 @@ test("rows without a help key show no help mark", async () => {
   const without = rows.filter((r) => r.help === "");
   assert.deepEqual(
     without.map((r) => r.title),
-    // The export tab's kept-frames option and notes, and the settings rows (render workers under "Export").
+    // The project tab's new-project row, the export tab's kept-frames option and notes, and the
+    // settings rows (render workers under "Export").
     [
+      "Project",
       "",
       "",
       "Logs",
