@@ -53,6 +53,7 @@ export async function runMain(args: string[], invocation_dir: string): Promise<M
   state.command_line = outcome.command_line;
   state.render_workers = outcome.workers;
   state.keep_frames = outcome.keep_frames;
+  state.output_options = outcome.output_options;
   state.single_page_export = outcome.single_page_export;
   state.farm = outcome.farm;
   let browser_path: string;

@@ -8,6 +8,8 @@ import yargs from "yargs";
 import type { ParsedCommandLine } from "../common/channel/host.js";
 import { state, type FarmTarget } from "./state.js";
 import { parseRedisAddress, type RedisAddress } from "./farm/chunk_job.js";
+import { DEFAULT_OUTPUT_OPTIONS, OUTPUT_FORMATS, type OutputOptions } from "../common/output_formats.js";
+import { OUTPUT_OPTIONS, outputOptionsOf } from "./cli_output_options.js";
 
 export type CliOutcome =
   | {
@@ -21,6 +23,8 @@ export type CliOutcome =
       workers?: number;
       keep_frames: boolean;
       single_page_export: boolean;
+      /** The export's format and choices given on the command line. */
+      output_options: Partial<OutputOptions>;
     }
   | { kind: "worker"; worker: FarmWorkerCommand; browser?: string }
   | { kind: "exit"; code: number };
@@ -33,7 +37,6 @@ export interface FarmWorkerCommand {
 }
 
 const SAVE_EXTENSION = ".zvrzip";
-const VIDEO_EXTENSION = ".mp4";
 
 const RED = "\u001b[31m";
 const RESET = "\u001b[39m";
@@ -77,7 +80,8 @@ function buildParser(args: string[], invocation_dir: string, onFail: (message: s
             type: "string",
             nargs: 1,
             describe: "Render on a farm: a folder every machine of the farm mounts.",
-          }),
+          })
+          .options(OUTPUT_OPTIONS),
       )
       .command("worker", "takes chunk jobs of a render farm until stopped (Ctrl+C).", (command) =>
         command
@@ -166,6 +170,7 @@ export async function parseCommandLine(args: string[], invocation_dir: string): 
     return text === undefined ? undefined : resolve(invocation_dir, text);
   };
 
+  let output_options: Partial<OutputOptions> = {};
   if (words[0] === "load") {
     const savefile = lastString(argv.savefile) ?? "";
     if (!savefile.endsWith(SAVE_EXTENSION)) {
@@ -181,11 +186,18 @@ export async function parseCommandLine(args: string[], invocation_dir: string): 
       printError("Missing .zvrzip extension.");
       valid = false;
     }
-    if (!output.endsWith(VIDEO_EXTENSION)) {
-      printError("Missing .mp4 extension.");
+    const chosen = outputOptionsOf(argv);
+    if (typeof chosen === "string") {
+      printError(chosen);
+      return { kind: "exit", code: 1 };
+    }
+    const extension = OUTPUT_FORMATS[chosen.format ?? DEFAULT_OUTPUT_OPTIONS.format].extension;
+    if (extension !== "" && !output.endsWith("." + extension)) {
+      printError(`Missing .${extension} extension.`);
       valid = false;
     }
     if (!valid) return { kind: "exit", code: 1 };
+    output_options = chosen;
     command_line.input = command_line.i = path(input);
     command_line.output = command_line.o = path(output);
     if (argv.jpeg !== undefined) command_line.jpeg = command_line.j = argv.jpeg === true;
@@ -239,5 +251,6 @@ export async function parseCommandLine(args: string[], invocation_dir: string): 
     keep_frames: argv["keep-frames"] === true,
     single_page_export: argv["single-page-export"] === true,
     ...(farm ? { farm } : {}),
+    output_options,
   };
 }

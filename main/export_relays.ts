@@ -18,6 +18,8 @@ import { emptyDirectory } from "./empty_directory.js";
 import { state } from "./state.js";
 import { findProgramOnPath } from "./settings_handlers.js";
 import { audioCachePath, encodeVideo, type VideoTools } from "./video_encoder.js";
+import { withOutputOptions } from "./export_output.js";
+import { DEFAULT_OUTPUT_OPTIONS, ScaledSize, type OutputOptions } from "../common/output_formats.js";
 import { writeFileAtomic } from "./atomic_write.js";
 import { availableParallelism } from "node:os";
 import { ExportCancelled, FastExport, RenderFailure } from "./fast_export/fast_export.js";
@@ -70,6 +72,8 @@ async function videoTools(log: Logger): Promise<VideoTools> {
 export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandlers, keyof ExportRequests> {
   const { log } = options;
   const render_folder = (): string => join(state.working_dir, "temp", "render");
+  /** The output options of the export under way (its capture needs the scale and the background). */
+  let output: OutputOptions | undefined;
   /** The running fast or farm export, or true between the window request and the export data. */
   let fast: FastExport | FarmExport | true | undefined;
 
@@ -143,13 +147,23 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
     },
     relay_to_export_window: async (_ctx, name, value) => {
       log.debug("sending event " + name + " to export window.");
+      let data: ExportData & { output: OutputOptions };
+      try {
+        data = withOutputOptions(value);
+      } catch (err) {
+        // Nothing is drawn with choices that cannot be exported.
+        if (fast === true) fast = undefined;
+        else await options.host().closeExportWindow();
+        throw err;
+      }
+      output = data.output;
       if (fast === true) {
-        void runFast(value);
+        void runFast(data);
         return;
       }
       const page = options.host().export_page;
       if (!page) throw new Error("no export window is open.");
-      await sendNotice(page, name, value);
+      await sendNotice(page, name, data);
     },
     resize_export_window: async (_ctx, width, height) => {
       await options.host().resizeExportWindow(width, height);
@@ -177,7 +191,10 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
       try {
         if (!page) throw new Error("no export window is open.");
         if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`${name} is not a valid frame file name.`);
-        const image = await captureFrame(page, rect, use_jpeg ? "jpeg" : "png");
+        const image = await captureFrame(page, rect, use_jpeg ? "jpeg" : "png", {
+          scale: output?.scale,
+          transparent: output?.transparent,
+        });
         if (loud) log.info("captured! Writing file... " + index);
         await mkdir(render_folder(), { recursive: true });
         await writeFile(join(render_folder(), name + (use_jpeg ? ".jpeg" : ".png")), image);
@@ -201,6 +218,7 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
       log.debug("ffmpeg path: " + state.ffmpeg_path);
       log.debug("ffprobe path: " + state.ffprobe_path);
       const tools = await videoTools(log);
+      const o = video.output ?? output ?? DEFAULT_OUTPUT_OPTIONS;
       try {
         await encodeVideo(
           tools,
@@ -209,10 +227,12 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
             use_jpeg: video.use_jpeg,
             fps: video.fps,
             audio_path,
-            width: video.width,
-            height: video.height,
+            // The frame files were captured at the export size.
+            ...ScaledSize(video.width, video.height, o.scale),
             duration: video.duration,
             output_path: video.output_path,
+            output: o,
+            audio_start: video.audio_start ?? 0,
           },
           (progress) => {
             log.info(`${progress.frames} frames rendered, ${progress.timemark} seconds rendered`);

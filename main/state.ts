@@ -4,6 +4,7 @@
 
 import { fileURLToPath } from "node:url";
 import type { ParsedCommandLine } from "../common/channel/host.js";
+import type { OutputOptions } from "../common/output_formats.js";
 import package_json from "../package.json" with { type: "json" };
 import type { RedisAddress } from "./farm/chunk_job.js";
 
@@ -38,6 +39,8 @@ export interface MainState {
   single_page_export: boolean;
   /** Export through a render farm (a job queue and a shared folder) instead of local render workers. */
   farm: FarmTarget | undefined;
+  /** The command line's output choices (--format, --quality...): they win over the export tab's. */
+  output_options: Partial<OutputOptions>;
   /** Opens a page of the app root in a help window; the host installs it. */
   open_local_page: (path: string) => Promise<void>;
 }
@@ -61,5 +64,6 @@ export const state: MainState = {
   keep_frames: false,
   single_page_export: false,
   farm: undefined,
+  output_options: {},
   open_local_page: () => Promise.reject(new Error("open_local_page: no host")),
 };

@@ -8,7 +8,17 @@ import { spawn } from "node:child_process";
 import { join, resolve } from "node:path";
 import { fileArgument } from "./ffmpeg_file_argument.js";
 import { FFmpegProgressParser, type FFmpegProgress } from "./ffmpeg_progress.js";
-import { writeCheckedVideo } from "./video_check.js";
+import type { ExpectedVideo } from "./video_check.js";
+import { writeCheckedOutput } from "./checked_output.js";
+import { DEFAULT_OUTPUT_OPTIONS, OUTPUT_FORMATS, type OutputOptions } from "../common/output_formats.js";
+import {
+  audioCodecArguments,
+  gifFilter,
+  muxerArguments,
+  outputFrameRate,
+  PNG_SEQUENCE_PATTERN,
+  videoCodecArguments,
+} from "./output_encoding.js";
 
 export { fileArgument };
 
@@ -37,8 +47,12 @@ export interface VideoEncoding {
   height: number;
   /** Seconds; cuts both the video and the audio. */
   duration: number;
-  /** The file FFmpeg writes. */
+  /** The file FFmpeg writes (a folder for a PNG sequence). */
   output_path: string;
+  /** The format and its choices; absent: an H.264 MP4 at the default quality. */
+  output?: OutputOptions;
+  /** Where in the audio the video starts, in seconds (a part of the song). */
+  audio_start?: number;
 }
 
 /**
@@ -75,18 +89,42 @@ export function sizeArguments(width: number, height: number): string[] {
     : ["-vf", `scale=${width}:${height},pad=${even_width}:${even_height}:0:0`];
 }
 
+/**
+ * The picture's way to the encoder: the size (padded to even numbers), and
+ * for a GIF the palette filter after it.
+ */
+export function pictureArguments(width: number, height: number, o: OutputOptions): string[] {
+  const size = sizeArguments(width, height);
+  if (o.format !== "gif") return size;
+  const chain = size[0] === "-vf" ? `${size[1]},${gifFilter(o)}` : gifFilter(o);
+  return [...(size[0] === "-s" ? size : []), "-vf", chain];
+}
+
+/** The audio input from `start` seconds on, for a format that carries the song. */
+export function audioInputArguments(audio_path: string, o: OutputOptions, start = 0): string[] {
+  if (!OUTPUT_FORMATS[o.format].audio) return [];
+  return [...(start > 0 ? ["-ss", String(start)] : []), "-i", fileArgument(audio_path)];
+}
+
+/** The output argument: the file, or a PNG sequence's numbered pictures inside its folder. */
+export function outputArgument(output_path: string, o: OutputOptions): string {
+  if (o.format !== "png_sequence") return fileArgument(output_path);
+  return "file:" + join(resolve(output_path).replaceAll("%", "%%"), PNG_SEQUENCE_PATTERN);
+}
+
 /** The argument list of the FFmpeg run that makes the video. */
 export function ffmpegArguments(e: VideoEncoding): string[] {
   checkPositive("fps", e.fps, false);
   checkPositive("width", e.width, true);
   checkPositive("height", e.height, true);
   checkPositive("duration", e.duration, false);
+  const o = e.output ?? DEFAULT_OUTPUT_OPTIONS;
   // FFmpeg's image pattern: a "%" of the folder is doubled so that only our "%d" is a placeholder.
   const pattern = join(
     resolve(e.render_folder).replaceAll("%", "%%"),
     e.use_jpeg ? "frame%d.jpeg" : "frame%d.png",
   );
-  const size = sizeArguments(e.width, e.height);
+  const audio = audioInputArguments(e.audio_path, o, e.audio_start);
   return [
     "-hide_banner",
     "-nostdin",
@@ -99,29 +137,24 @@ export function ffmpegArguments(e: VideoEncoding): string[] {
     "image2",
     "-i",
     "file:" + pattern,
-    "-i",
-    fileArgument(e.audio_path),
+    ...audio,
     // Only the frames' video and the audio file's first audio stream: an MP3's
     // cover picture is a video stream too and must not become the video.
     "-map",
     "0:v:0",
-    "-map",
-    "1:a:0",
-    ...size,
+    ...(audio.length > 0 ? ["-map", "1:a:0"] : []),
+    ...pictureArguments(e.width, e.height, o),
     "-r",
-    fpsArgument(e.fps),
+    fpsArgument(outputFrameRate(o, e.fps)),
     "-t",
     String(e.duration),
-    "-c:v",
-    "libx264",
-    "-pix_fmt",
-    "yuv420p",
+    ...videoCodecArguments(o),
+    ...audioCodecArguments(o),
     "-progress",
     "pipe:1",
     "-nostats",
-    "-f",
-    "mp4",
-    fileArgument(e.output_path),
+    ...muxerArguments(o.format),
+    outputArgument(e.output_path, o),
   ];
 }
 
@@ -220,6 +253,19 @@ export interface VideoTools {
   ffprobe_path: string;
 }
 
+/** What the check of a made video expects of it. */
+export function expectedOutput(
+  o: OutputOptions,
+  video: { width: number; height: number; fps: number; duration: number },
+): ExpectedVideo {
+  return {
+    duration: video.duration,
+    fps: outputFrameRate(o, video.fps),
+    ...outputSize(video.width, video.height),
+    audio: OUTPUT_FORMATS[o.format].audio,
+  };
+}
+
 /** Encodes the video from the frame files, through a temporary name and a check of the result. */
 export async function encodeVideo(
   tools: VideoTools,
@@ -227,13 +273,9 @@ export async function encodeVideo(
   on_progress: (progress: FFmpegProgress) => void,
   options: RunOptions = {},
 ): Promise<void> {
-  const expected = {
-    duration: encoding.duration,
-    fps: encoding.fps,
-    ...outputSize(encoding.width, encoding.height),
-    audio: true,
-  };
-  await writeCheckedVideo(encoding.output_path, { ffprobe_path: tools.ffprobe_path, expected }, (temporary) =>
+  const o = encoding.output ?? DEFAULT_OUTPUT_OPTIONS;
+  const check = { ffprobe_path: tools.ffprobe_path, expected: expectedOutput(o, encoding) };
+  await writeCheckedOutput(encoding.output_path, o.format, check, (temporary) =>
     runFFmpeg(
       tools.ffmpeg_path,
       ffmpegArguments({ ...encoding, output_path: temporary }),

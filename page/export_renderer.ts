@@ -9,6 +9,7 @@
 // Whatever step fails, the page tells the main process (export_failed), which
 // closes this window and lets the editor page leave its loading screen.
 
+import { DocumentFrameRate, ExportRange } from "../common/output_formats.js";
 import type { ExportData } from "../common/channel/export.js";
 import { SPECTRUM_LENGTH } from "../common/spectrum.js";
 import type { Project } from "./project.js";
@@ -153,6 +154,8 @@ export class ExportRenderer {
       CustomLog("debug", "save loaded into the renderer");
     });
     const { width, height } = project.save_handler.screen;
+    // A transparent export leaves the screen's own background out.
+    document.documentElement.classList.toggle("transparent_export", export_data.output?.transparent === true);
     if (this._screen) {
       this._screen.style.setProperty("width", `${width}px`);
       this._screen.style.setProperty("height", `${height}px`);
@@ -208,7 +211,11 @@ export class ExportRenderer {
   async PrepareRendering(): Promise<void> {
     SendExportContext("Preparing rendering...");
     const audio = this._audio!;
-    this._export_range = { start: 0, end: audio.duration };
+    const range = await step("choosing the part of the song", () =>
+      ExportRange(audio.duration, this._data?.output ?? {}),
+    );
+    this._export_range = range;
+    this._project.export_start_time = range.start;
     this._project.frequency_array = [];
     // The objects read the duration from the playback element; it must know it before frame 0.
     if (this._project.audio_loaded) {
@@ -223,7 +230,7 @@ export class ExportRenderer {
     // Texts are measured and drawn with their fonts.
     await document.fonts.ready;
     CustomLog("info", "renderer ready, starting...");
-    await this.StartRendering(this._project.save_handler.fps);
+    await this.StartRendering(DocumentFrameRate(this._project.save_handler.save_data));
   }
 
   async StartRendering(fps: number): Promise<void> {
@@ -244,6 +251,7 @@ export class ExportRenderer {
           project: this._project,
           audio,
           use_jpeg: this._data!.use_jpeg,
+          length: this._export_range.end - this._export_range.start,
           updatesFinished: (n) => this.updatesFinished(n),
         },
         worker,
@@ -301,6 +309,7 @@ export class ExportRenderer {
         audio_file_type: data.audio_file_type,
         fps,
         duration: this._export_range.end - this._export_range.start,
+        audio_start: this._export_range.start,
         output_path: data.output_path,
         use_jpeg: data.use_jpeg,
       });

@@ -15,6 +15,8 @@ export interface ChunkSource {
   project: Project;
   audio: { channels: Float32Array[]; sample_rate: number; duration: number };
   use_jpeg: boolean;
+  /** Seconds of the song the export covers, from the project's export_start_time; absent: all of it. */
+  length?: number;
   /** Resolves once every object finished its last update (the renderer's own wait). */
   updatesFinished(n: number): Promise<void>;
 }
@@ -24,7 +26,10 @@ export function nextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
-/** Hands the project frame k's offline spectrum and time (k / fps), ready for its drawFrame or advanceFrame. */
+/**
+ * Hands the project frame k's offline spectrum and time (the export's start
+ * plus k / fps), ready for its drawFrame or advanceFrame.
+ */
 export function PrepareFrame(
   project: Project,
   audio: { channels: Float32Array[]; sample_rate: number },
@@ -32,7 +37,8 @@ export function PrepareFrame(
   k: number,
   bytes: Uint8Array,
 ): void {
-  project.setOfflineSpectrum(offlineByteSpectrum(audio.channels, audio.sample_rate, k / fps, bytes));
+  const time = project.export_start_time + k / fps;
+  project.setOfflineSpectrum(offlineByteSpectrum(audio.channels, audio.sample_rate, time, bytes));
   project.export_frame_index = k;
 }
 
@@ -48,7 +54,9 @@ export async function RenderChunk(
   const bytes = new Uint8Array(SPECTRUM_LENGTH);
   const spectrumAt = (k: number): void => PrepareFrame(project, audio, fps, k, bytes);
   CustomLog("info", `render worker ${worker.index}: frames ${start} to ${end - 1} of ${frames_to_render}.`);
-  sendNotice("chunk_started", { duration: audio.duration });
+  // The video's length: the part of the song exported (the whole song unless a part was chosen).
+  const duration = source.length ?? audio.duration;
+  sendNotice("chunk_started", { duration });
   // Frame file n shows the scene at time n / fps: every frame before the chunk only moves the state on.
   for (let k = 0; k < start; k++) {
     spectrumAt(k);
@@ -66,5 +74,5 @@ export async function RenderChunk(
     await request("capture_frame", rect, "frame" + n, source.use_jpeg, n);
   }
   sendNotice("frame_progress", [frames_to_render, end - start]);
-  sendNotice("chunk_rendered", { duration: audio.duration });
+  sendNotice("chunk_rendered", { duration });
 }

@@ -1,6 +1,7 @@
 // The root of a page's runtime: the document (through its SaveHandler), the
 // frame loop, and the per-frame audio values the visual objects read.
 
+import { DocumentFrameRate } from "../common/output_formats.js";
 import { CustomLog } from "./utils/custom_log.js";
 import { IsANumber } from "./utils/type_tests.js";
 import { LinearToLog } from "./utils/array_helpers.js";
@@ -238,7 +239,7 @@ export class Project {
    */
   audioStep(): void {
     if (this._export_mode || this._offline_frames) {
-      this.current_time = this._export_frame_index / this.save_handler.fps;
+      this.current_time = this.exportFrameTime(this._export_frame_index);
     } else if (this._audio) {
       this._frequency_array = LinearToLog(this._audio.readBytes());
       this.current_time = this._audio.element.currentTime;
@@ -283,7 +284,15 @@ export class Project {
     this._frequency_array = LinearToLog(bytes);
   }
 
-  /** Export mode: frame n (from 0) of the video has the time n / fps. */
+  /** Export: where frame 0 lies in the song, in seconds (a part of the song starts later). */
+  export_start_time = 0;
+
+  /** The time of frame k of an export: its start plus k frames at the document's frame rate. */
+  exportFrameTime(k: number): number {
+    return this.export_start_time + k / DocumentFrameRate(this.save_handler.save_data);
+  }
+
+  /** Export mode: frame n (from 0) of the video has the time start + n / fps. */
   get export_frame_index(): number {
     return this._export_frame_index;
   }

@@ -2,6 +2,7 @@
 // pass between the three parties (editor page, main process, export page).
 
 import type { ProjectDocument } from "../document/project_document.js";
+import type { OutputOptions } from "../output_formats.js";
 
 /** Which share of the frames a render worker of the fast export draws. */
 export interface WorkerChunk {
@@ -18,6 +19,8 @@ export interface ExportData {
   use_jpeg: boolean;
   /** Keep every frame as an image file in "temp/render" as well. */
   keep_frames?: boolean;
+  /** The format, quality, size and part of the song; absent: an H.264 MP4 of the whole song. */
+  output?: Partial<OutputOptions>;
   /** Set by the main process for a render worker: draw only this chunk. */
   worker?: WorkerChunk;
 }
@@ -37,6 +40,10 @@ export interface MakeVideoArgs {
   duration: number;
   output_path: string;
   use_jpeg: boolean;
+  /** The export's format and choices (the export data's, completed by the main process). */
+  output?: OutputOptions;
+  /** Where the exported part starts in the audio, in seconds. */
+  audio_start?: number;
 }
 
 export interface EncodingProgress {
@@ -72,7 +79,10 @@ export interface ExportPageNotices {
 
 /** A render worker of the fast export -> the main process only. */
 export interface WorkerNotices {
-  /** Before its first capture: the audio's decoded length, which decides the video's last frame. */
+  /**
+   * Before its first capture: the exported length (the audio's decoded length,
+   * or the chosen part of it), which decides the video's last frame.
+   */
   chunk_started: { duration: number };
   /** The worker's chunk is captured; the audio's decoded length cuts the video, as in a single-page export. */
   chunk_rendered: { duration: number };

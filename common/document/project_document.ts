@@ -20,6 +20,12 @@ export interface ProjectDocument {
   software_version_first_created: string;
   screen: ScreenSize;
   fps: number;
+  /**
+   * The frame rate is fps × 1000 / 1001 (23.976, 29.97, 59.94). Kept apart
+   * from the whole "fps" so that older versions, which know only "fps", still
+   * open the project, at the nearest whole rate.
+   */
+  fps_ntsc?: boolean;
   audio_filename: string;
   objects: Record<string, ObjectRecord>;
   [key: string]: unknown;

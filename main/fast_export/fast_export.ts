@@ -21,9 +21,11 @@ import {
 import { sendNotice } from "../host/bridge.js";
 import { captureFrame } from "../host/capture.js";
 import type { Host } from "../host/windows.js";
-import { writeCheckedVideo } from "../video_check.js";
-import { audioCachePath, outputSize, type VideoTools } from "../video_encoder.js";
-import { frameInVideo, joinSegments, SegmentEncoder } from "./segment_encoder.js";
+import { writeCheckedOutput } from "../checked_output.js";
+import { audioCachePath, expectedOutput, type VideoTools } from "../video_encoder.js";
+import { frameInVideo, joinSegments, SegmentEncoder, segmentFileName } from "./segment_encoder.js";
+import { DocumentFrameRate, ScaledSize, type OutputOptions } from "../../common/output_formats.js";
+import { exportOutputOptions } from "../export_output.js";
 
 export interface FastExportOptions {
   host: Host;
@@ -94,7 +96,13 @@ export class FastExport {
   private duration = 0;
   private last_progress_sent = 0;
 
+  /** The export's format and choices, and the frame rate of its document. */
+  private readonly output: OutputOptions;
+  private readonly fps: number;
+
   constructor(private readonly o: FastExportOptions) {
+    this.output = exportOutputOptions(o.data);
+    this.fps = DocumentFrameRate(o.data.save);
     this.segments_dir = join(o.working_dir, "temp", "segments");
     this.all_rendered = new Promise((res, rej) => {
       this.resolveAll = res;
@@ -143,7 +151,7 @@ export class FastExport {
           rendered: 0,
           total: 0,
           done: false,
-          segment_path: join(this.segments_dir, `segment${i}.mp4`),
+          segment_path: join(this.segments_dir, segmentFileName(i, this.output)),
         });
       }
       // The browsers start in parallel: each launch costs a few hundred milliseconds.
@@ -209,7 +217,8 @@ export class FastExport {
         this.checkCancelled();
         if (!w.page) throw new Error("the render worker is gone.");
         const format = use_jpeg ? "jpeg" : "png";
-        const image = await captureFrame(w.page, rect, format);
+        const { scale, transparent } = this.output;
+        const image = await captureFrame(w.page, rect, format, { scale, transparent });
         if (this.o.keep_frames) {
           if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`${name} is not a valid frame file name.`);
           const folder = join(this.o.working_dir, "temp", "render");
@@ -217,14 +226,14 @@ export class FastExport {
           await writeFile(join(folder, `${name}.${format}`), image);
         }
         if (index % 100 === 0) this.o.log.info(`worker ${w.index}: frame ${index} captured.`);
-        if (!frameInVideo(index, this.o.data.save.fps, this.duration)) return;
+        if (!frameInVideo(index, this.fps, this.duration)) return;
         if (!w.encoder) {
           w.encoder = new SegmentEncoder(
             this.o.tools.ffmpeg_path,
             {
-              fps: this.o.data.save.fps,
-              width: rect.width,
-              height: rect.height,
+              fps: this.fps,
+              ...ScaledSize(rect.width, rect.height, scale),
+              output: this.output,
               format,
               output_path: w.segment_path,
               threads: Math.max(1, Math.min(4, Math.floor(16 / this.o.worker_count))),
@@ -332,20 +341,25 @@ export interface VideoJoin {
   checkCancelled(): void;
 }
 
-/** Joins rendered segments and the project's audio into the checked video, without re-encoding the picture. */
+/**
+ * Joins rendered segments and the project's audio (the exported part of it)
+ * into the checked output of the export's format: by copying the picture's
+ * packets, or for a GIF or a PNG sequence by encoding the lossless segments.
+ */
 export async function joinVideo(j: VideoJoin): Promise<void> {
   const { data, rendered } = j;
   const audio_path = audioCachePath(j.working_dir, data.audio_file_type);
   if (!audio_path) throw new Error(`InitExport: ${data.audio_file_type} is not a valid audio type!`);
-  const expected = {
-    duration: rendered.duration,
-    fps: data.save.fps,
-    ...outputSize(data.save.screen.width, data.save.screen.height),
-    audio: true,
-  };
+  const o = exportOutputOptions(data);
+  const fps = DocumentFrameRate(data.save);
+  const { width, height } = ScaledSize(data.save.screen.width, data.save.screen.height, o.scale);
+  const expected = expectedOutput(o, { width, height, fps, duration: rendered.duration });
   const check = { ffprobe_path: j.tools.ffprobe_path, expected };
-  await writeCheckedVideo(data.output_path, check, async (temporary) => {
-    await joinSegments(j.tools.ffmpeg_path, rendered.segments, data.save.fps, {
+  await writeCheckedOutput(data.output_path, o.format, check, async (temporary) => {
+    await joinSegments(j.tools.ffmpeg_path, rendered.segments, fps, {
+      output: o,
+      // The exported part starts where the export range does: at --from.
+      audio_start: o.from ?? 0,
       list_path: j.list_path,
       audio_path,
       duration: rendered.duration,

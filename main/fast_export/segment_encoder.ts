@@ -6,7 +6,24 @@ import { spawn, type ChildProcessByStdio } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import type { Readable, Writable } from "node:stream";
 import { FFmpegProgressParser } from "../ffmpeg_progress.js";
-import { fileArgument, fpsArgument, runFFmpeg, sizeArguments } from "../video_encoder.js";
+import { DEFAULT_OUTPUT_OPTIONS, type OutputOptions } from "../../common/output_formats.js";
+import {
+  audioCodecArguments,
+  gifFilter,
+  joinsByCopy,
+  muxerArguments,
+  outputFrameRate,
+  segmentMuxer,
+  videoCodecArguments,
+} from "../output_encoding.js";
+import {
+  audioInputArguments,
+  fileArgument,
+  fpsArgument,
+  outputArgument,
+  runFFmpeg,
+  sizeArguments,
+} from "../video_encoder.js";
 
 export interface SegmentEncoding {
   fps: number;
@@ -17,9 +34,19 @@ export interface SegmentEncoding {
   output_path: string;
   /** Encoder threads of this segment; several segments encode at once. */
   threads: number;
+  /** The export's format and choices; absent: an H.264 MP4 at the default quality. */
+  output?: OutputOptions;
+}
+
+/** The file name of worker `index`'s segment for the format. */
+export function segmentFileName(index: number, o: OutputOptions = DEFAULT_OUTPUT_OPTIONS): string {
+  return `segment${index}.${segmentMuxer(o.format).extension}`;
 }
 
 export function segmentArguments(e: SegmentEncoding): string[] {
+  const o = e.output ?? DEFAULT_OUTPUT_OPTIONS;
+  // Formats that cannot be joined by copying packets get lossless segments; the join encodes them.
+  const codec = videoCodecArguments(o, !joinsByCopy(o.format));
   return [
     "-hide_banner",
     "-y",
@@ -35,17 +62,13 @@ export function segmentArguments(e: SegmentEncoding): string[] {
     ...sizeArguments(e.width, e.height),
     "-r",
     fpsArgument(e.fps),
-    "-c:v",
-    "libx264",
-    "-pix_fmt",
-    "yuv420p",
+    ...codec,
     "-threads",
     String(e.threads),
     "-progress",
     "pipe:1",
     "-nostats",
-    "-f",
-    "mp4",
+    ...segmentMuxer(o.format).args,
     fileArgument(e.output_path),
   ];
 }
@@ -87,10 +110,28 @@ export interface JoinEncoding {
   /** Seconds: the audio's length, which cuts the video and the audio as in a single-page export. */
   duration: number;
   output_path: string;
+  output?: OutputOptions;
+  /** Where in the audio the video starts, in seconds (a part of the song). */
+  audio_start?: number;
+  /** The project's frame rate (a GIF may be written at half of it). */
+  fps?: number;
 }
 
-/** Joins the segments without re-encoding and adds the audio (re-encoded for MP4) in the same step. */
+/**
+ * Joins the segments and adds the audio (encoded for the container) in the
+ * same step: by copying their packets, or for a GIF or a PNG sequence by
+ * encoding their lossless pictures.
+ */
 export function joinArguments(e: JoinEncoding): string[] {
+  const o = e.output ?? DEFAULT_OUTPUT_OPTIONS;
+  const audio = audioInputArguments(e.audio_path, o, e.audio_start);
+  const video = joinsByCopy(o.format)
+    ? ["-c:v", "copy"]
+    : [
+        ...(o.format === "gif" ? ["-vf", gifFilter(o)] : []),
+        ...(e.fps === undefined ? [] : ["-r", fpsArgument(outputFrameRate(o, e.fps))]),
+        ...videoCodecArguments(o),
+      ];
   return [
     "-hide_banner",
     "-nostdin",
@@ -101,21 +142,16 @@ export function joinArguments(e: JoinEncoding): string[] {
     "0",
     "-i",
     fileArgument(e.list_path),
-    "-i",
-    fileArgument(e.audio_path),
+    ...audio,
     "-map",
     "0:v:0",
-    "-map",
-    "1:a:0",
-    "-c:v",
-    "copy",
+    ...(audio.length > 0 ? ["-map", "1:a:0"] : []),
+    ...video,
+    ...audioCodecArguments(o),
     "-t",
     String(e.duration),
-    "-movflags",
-    "+faststart",
-    "-f",
-    "mp4",
-    fileArgument(e.output_path),
+    ...muxerArguments(o.format),
+    outputArgument(e.output_path, o),
   ];
 }
 
@@ -127,7 +163,7 @@ export async function joinSegments(
   e: JoinEncoding,
 ): Promise<void> {
   await writeFile(e.list_path, concatList(segments, fps));
-  await runFFmpeg(ffmpeg_path, joinArguments(e), () => undefined);
+  await runFFmpeg(ffmpeg_path, joinArguments({ ...e, fps: e.fps ?? fps }), () => undefined);
 }
 
 const STDERR_TAIL_BYTES = 4000;

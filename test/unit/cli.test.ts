@@ -32,7 +32,11 @@ const at = (path: string) => resolve(INVOCATION_DIR, path);
 
 test("command lines that start the application", async (t) => {
   // The export pipeline options are added below where not given.
-  type Started = Omit<Extract<CliOutcome, { kind: "run" }>, "keep_frames" | "single_page_export">;
+  type Started = Omit<
+    Extract<CliOutcome, { kind: "run" }>,
+    "keep_frames" | "single_page_export" | "output_options"
+  > &
+    Partial<Pick<Extract<CliOutcome, { kind: "run" }>, "output_options">>;
   const cases: { args: string[]; expected: Started }[] = [
     { args: [], expected: { kind: "run", command_line: { _: [] }, headless: false } },
     {
@@ -74,12 +78,61 @@ test("command lines that start the application", async (t) => {
         browser: at("bin/chrome"),
       },
     },
+    {
+      args: [
+        ...["export", "-i", "a.zvrzip", "-o", "clip.webm", "--format", "webm_vp9", "--quality", "85"],
+        ...["--preset", "slow", "--audio-bitrate", "128", "--scale", "1.5", "--transparent"],
+        ...["--from", "1:05", "--to", "75.5"],
+      ],
+      expected: {
+        kind: "run",
+        command_line: {
+          _: ["export"],
+          input: at("a.zvrzip"),
+          i: at("a.zvrzip"),
+          output: at("clip.webm"),
+          o: at("clip.webm"),
+        },
+        headless: false,
+        output_options: {
+          format: "webm_vp9",
+          quality: 85,
+          speed: "slow",
+          audio_bitrate: 128,
+          scale: 1.5,
+          transparent: true,
+          from: 65,
+          to: 75.5,
+        },
+      },
+    },
+    {
+      // A PNG sequence is a folder: its name needs no extension.
+      args: ["export", "-i", "a.zvrzip", "-o", "frames", "--format", "png_sequence"],
+      expected: {
+        kind: "run",
+        command_line: {
+          _: ["export"],
+          input: at("a.zvrzip"),
+          i: at("a.zvrzip"),
+          output: at("frames"),
+          o: at("frames"),
+        },
+        headless: false,
+        output_options: { format: "png_sequence" },
+      },
+    },
   ];
   const runs = await runAll(cases.map((c) => c.args));
   for (const [n, c] of cases.entries()) {
     await t.test(c.args.join(" ") || "(no words)", () => {
       // Options of the export pipeline default to off when not given.
-      assert.deepEqual(runs[n]!.outcome, { keep_frames: false, single_page_export: false, ...c.expected });
+      assert.deepEqual(runs[n]!.outcome, {
+        keep_frames: false,
+        single_page_export: false,
+        output_options: {},
+        ...c.expected,
+      });
       assert.equal(runs[n]!.stderr, "");
     });
   }
@@ -100,6 +153,38 @@ test("extension checks print in red and end with status 1", async (t) => {
       assert.deepEqual(runs[n]!.outcome, { kind: "exit", code: 1 });
       assert.equal(runs[n]!.stderr, c.stderr);
       assert.equal(runs[n]!.stdout, "");
+    });
+  }
+});
+
+test("output choices that cannot be exported end with their reason and status 1", async (t) => {
+  const red = (text: string) => "\u001b[31m" + text + "\u001b[39m\n";
+  const base = ["export", "-i", "a.zvrzip"];
+  const cases: { args: string[]; stderr: string }[] = [
+    { args: [...base, "-o", "b.mp4", "--scale", "4"], stderr: red("--scale takes one of 1, 1.5, 2, 3.") },
+    {
+      args: [...base, "-o", "b.mp4", "--quality", "120"],
+      stderr: red("--quality takes a number from 0 to 100."),
+    },
+    {
+      args: [...base, "-o", "b.mp4", "--transparent"],
+      stderr: red("MP4 (H.264) cannot leave the background out (--transparent)."),
+    },
+    {
+      args: [...base, "-o", "b.mp4", "--from", "10", "--to", "5"],
+      stderr: red("--to must come after --from."),
+    },
+    {
+      args: [...base, "-o", "b.mp4", "--from", "ten"],
+      stderr: red("--from takes a time in seconds (75.5) or minutes and seconds (1:15.5)."),
+    },
+    { args: [...base, "-o", "b.mp4", "--format", "gif"], stderr: red("Missing .gif extension.") },
+  ];
+  const runs = await runAll(cases.map((c) => c.args));
+  for (const [n, c] of cases.entries()) {
+    await t.test(c.args.slice(3).join(" "), () => {
+      assert.deepEqual(runs[n]!.outcome, { kind: "exit", code: 1 });
+      assert.equal(runs[n]!.stderr, c.stderr);
     });
   }
 });
@@ -173,6 +258,7 @@ test("the export pipeline options: workers, kept frames, the single-page export"
     workers: 3,
     keep_frames: true,
     single_page_export: true,
+    output_options: {},
   });
   for (const bad of [zero!, word!]) {
     assert.deepEqual(bad.outcome, { kind: "exit", code: 1 });
