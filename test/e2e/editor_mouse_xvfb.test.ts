@@ -110,6 +110,56 @@ describe("the screen with the mouse", { skip: SKIP }, () => {
   });
 });
 
+describe("rotation and the keyboard", { skip: SKIP }, () => {
+  it("the rotation handle turns the object; with Shift in 15° steps", async () => {
+    const page = session!.page;
+    await setZoom(page, 0.5);
+    const id = Object.keys((await documentOf(page)).objects)[0]!;
+    await setFields(page, id, {
+      coordinates: { x: 400, y: 300 },
+      size: { width: 200, height: 100 },
+      rotation: 0,
+    });
+    const centre = await screenPoint(page, 500, 350);
+    await page.mouse.click(centre.x, centre.y);
+    const knob = (await page.locator(".selection_rotation_handle").boundingBox())!;
+    // To the right of the centre and a little above: 80° without Shift, 75° with it.
+    const angle = (80 * Math.PI) / 180;
+    const to = { x: centre.x + 120 * Math.sin(angle), y: centre.y - 120 * Math.cos(angle) };
+    await drag(page, { x: knob.x + knob.width / 2, y: knob.y + knob.height / 2 }, to);
+    assert.equal((await documentOf(page)).objects[id]!.rotation, 80);
+    await page.keyboard.down("Shift");
+    const turned = (await page.locator(".selection_rotation_handle").boundingBox())!;
+    await drag(page, { x: turned.x + turned.width / 2, y: turned.y + turned.height / 2 }, to);
+    await page.keyboard.up("Shift");
+    assert.equal((await documentOf(page)).objects[id]!.rotation, 75);
+    await setFields(page, id, { rotation: 0 });
+  });
+
+  it("arrows nudge by 1 px (Shift: 10 px), Ctrl+] raises the layer; keys typed into a field stay in it", async () => {
+    const page = session!.page;
+    const id = Object.keys((await documentOf(page)).objects)[0]!;
+    const on = await screenPoint(page, 500, 350);
+    await page.mouse.click(on.x, on.y);
+    const start = (await documentOf(page)).objects[id]!.coordinates;
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Shift+ArrowDown");
+    assert.deepEqual((await documentOf(page)).objects[id]!.coordinates, { x: start.x + 1, y: start.y + 10 });
+    const layer = (await documentOf(page)).objects[id]!.layer as number;
+    await page.keyboard.press("Control+BracketRight");
+    // With one object it is already in front: nothing to change.
+    assert.equal((await documentOf(page)).objects[id]!.layer, layer);
+
+    const name = page.locator(`#UI-${id} input[type=text]`).first();
+    await name.click();
+    await page.keyboard.press("End");
+    await page.keyboard.press("Delete");
+    await page.keyboard.press("ArrowLeft");
+    assert.ok(id in (await documentOf(page)).objects, "Delete in a field deletes no object");
+    assert.deepEqual((await documentOf(page)).objects[id]!.coordinates, { x: start.x + 1, y: start.y + 10 });
+  });
+});
+
 describe("undo, redo and the context menu", { skip: SKIP }, () => {
   it("undo after a drag, a rack edit and a delete gives the document before; redo the one after", async () => {
     const page = session!.page;

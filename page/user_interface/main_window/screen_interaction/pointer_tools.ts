@@ -87,8 +87,16 @@ function moved(g: Gesture, event: PointerEvent): Box {
   return { ...box, x: Math.trunc(box.x + snap.dx) + 0, y: Math.trunc(box.y + snap.dy) + 0 };
 }
 
+/** Takes the focus from the field that has it (inside templated components too), so the keys act on the screen. */
+function releaseFocus(): void {
+  let active: Element | null = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
 function onPointerDown(event: PointerEvent): void {
   if (event.button !== 0 || gesture) return;
+  releaseFocus();
   const container = event.currentTarget as HTMLElement;
   const client = { x: event.clientX, y: event.clientY };
   const handle = HandleOf(event.target);
