@@ -160,6 +160,45 @@ describe("rotation and the keyboard", { skip: SKIP }, () => {
   });
 });
 
+describe("view and tab shortcuts", { skip: SKIP }, () => {
+  it("Ctrl+0 fits the whole screen in the window, Ctrl+E shows the export tab, the help tab lists the shortcuts", async () => {
+    const page = session!.page;
+    await setZoom(page, 2);
+    await clickEmptyArea(page);
+    await page.keyboard.press("Control+0");
+    const fitted = await page.evaluate(() => {
+      const screen = document.getElementById("screen")!.getBoundingClientRect();
+      const area = document.getElementById("screen_container")!.getBoundingClientRect();
+      return {
+        inside:
+          screen.left >= area.left &&
+          screen.right <= area.right &&
+          screen.top >= area.top &&
+          screen.bottom <= area.bottom,
+        display: document.getElementById("zoom_display")!.textContent,
+      };
+    });
+    assert.equal(fitted.inside, true);
+    assert.match(fitted.display!, /^\d+%$/);
+    assert.notEqual(fitted.display, "200%");
+
+    await page.keyboard.press("Control+e");
+    assert.equal(await page.$eval("#export-tab", (t) => getComputedStyle(t).display), "block");
+    await page.click("#help-tab-label");
+    const rows = await page.locator("#shortcut_list tr").allTextContents();
+    assert.ok(
+      rows.some((row) => row.startsWith("Ctrl+Z") && row.includes("Undo")),
+      JSON.stringify(rows),
+    );
+    assert.ok(
+      rows.some((row) => row.startsWith("Space")),
+      JSON.stringify(rows),
+    );
+    await page.screenshot({ path: join(OUTPUT, "editor_help_shortcuts.png") });
+    await page.click("#objects-tab-label");
+  });
+});
+
 describe("undo, redo and the context menu", { skip: SKIP }, () => {
   it("undo after a drag, a rack edit and a delete gives the document before; redo the one after", async () => {
     const page = session!.page;
