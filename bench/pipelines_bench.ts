@@ -12,7 +12,7 @@ import { availableParallelism, tmpdir } from "node:os";
 import { mkdtemp, readdir, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { makeAppCopy, type AppCopy } from "../scripts/app_copy.js";
-import { buildDemo } from "../demo/build_demo.js";
+import { makeBenchProject } from "./bench_project.js";
 import { startSampling, folderBytes } from "./process_sampler.js";
 
 const SECONDS = Number(process.env.SECONDS_OF_AUDIO ?? process.argv[2] ?? 20);
@@ -29,38 +29,6 @@ interface Figures {
 }
 
 const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(0)} MB`;
-
-async function makeBenchProject(copy: AppCopy, dir: string): Promise<string> {
-  const demo = join(dir, "demo.zvrzip");
-  await buildDemo(demo);
-  // The demo's own audio, cut to the benchmark's length, at 60 fps.
-  const app = await copy.startApp(["--headless", "load", demo]);
-  const bench = join(dir, "bench.zvrzip");
-  try {
-    await app.editor.waitForFunction(
-      () =>
-        (window.project?.save_handler.getVisualObjectIDs().length ?? 0) > 0 && window.project!.audio_loaded,
-      undefined,
-      { timeout: 60_000 },
-    );
-    const audio_dir = join(app.workingDir, "temp", "current_save", "assets", "audio");
-    const [name] = await readdir(audio_dir);
-    const cut = join(dir, "bench_audio.wav");
-    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", join(audio_dir, name!), "-t", String(SECONDS), cut]);
-    await app.editor.evaluate(
-      async ({ cut, bench, fps }) => {
-        const p = window.project!;
-        await p.save_handler.saveAudio(cut);
-        p.setFPS(fps);
-        await p.save_handler.exportSave(bench, true);
-      },
-      { cut, bench, fps: FPS },
-    );
-  } finally {
-    await app.quit();
-  }
-  return bench;
-}
 
 /** Exports the project in a fresh editor with these options; measures the run. */
 async function exportOnce(
@@ -136,7 +104,7 @@ try {
   console.log(
     `machine: ${availableParallelism()} cores; project: demo scene, ${SECONDS} s, 1280x720, ${FPS} fps`,
   );
-  const project = await makeBenchProject(copy, dir);
+  const project = await makeBenchProject(copy, dir, SECONDS, FPS);
   let ceiling = "";
   const single = await exportOnce(
     copy,

@@ -71,16 +71,6 @@ function buildParser(args: string[], invocation_dir: string, onFail: (message: s
             demandOption: "The output video path is required.",
           })
           .option("jpeg", { alias: "j", type: "boolean", describe: "Use experimental jpeg export." })
-          .option("redis", {
-            type: "string",
-            nargs: 1,
-            describe: "Render on a farm: the job queue's Redis address (redis://host:6379); needs --shared.",
-          })
-          .option("shared", {
-            type: "string",
-            nargs: 1,
-            describe: "Render on a farm: a folder every machine of the farm mounts.",
-          })
           .options(OUTPUT_OPTIONS),
       )
       .command("worker", "takes chunk jobs of a render farm until stopped (Ctrl+C).", (command) =>
@@ -107,6 +97,17 @@ function buildParser(args: string[], invocation_dir: string, onFail: (message: s
         describe: "Run the editor page headless too.",
       })
       .option("browser", { type: "string", nargs: 1, describe: "The Chromium executable to use." })
+      .option("redis", {
+        type: "string",
+        nargs: 1,
+        describe:
+          "Export on a render farm: its job queue's Redis address (redis://host:6379); needs --shared.",
+      })
+      .option("shared", {
+        type: "string",
+        nargs: 1,
+        describe: "Export on a render farm: a folder every machine of the farm mounts.",
+      })
       .option("workers", {
         type: "number",
         nargs: 1,
@@ -205,7 +206,7 @@ export async function parseCommandLine(args: string[], invocation_dir: string): 
 
   const browser = path(argv.browser);
   let farm: FarmTarget | undefined;
-  if (words[0] === "export" || words[0] === "worker") {
+  {
     const redis_text = lastString(argv.redis);
     const shared = path(argv.shared);
     let redis: RedisAddress | undefined;
