@@ -39,3 +39,20 @@ export function HydrateIcons(root: Element): void {
     if (ICON_NAME.test(name)) applyIcon(element, name);
   }
 }
+
+/** A button showing one icon, with its label as tooltip and accessible name. */
+export function IconButton(
+  icon: string,
+  label: string,
+  classes: string[],
+  action: () => void,
+): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.classList.add(...classes);
+  button.title = label;
+  button.setAttribute("aria-label", label);
+  button.appendChild(Icon(icon));
+  button.addEventListener("click", action);
+  return button;
+}

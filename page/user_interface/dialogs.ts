@@ -44,7 +44,7 @@ export function DialogButton(text: string, action: () => void): HTMLButtonElemen
   return button;
 }
 
-function buttonRow(buttons: HTMLButtonElement[]): HTMLDivElement {
+export function DialogButtonRow(buttons: HTMLButtonElement[]): HTMLDivElement {
   const row = document.createElement("div");
   row.classList.add("dialog_buttons");
   for (const button of buttons) row.appendChild(button);
@@ -111,7 +111,7 @@ export function MessageDialog<A = unknown>(
     thenRemove(backdrop, () => answer(true)),
   );
   buttons.push(last);
-  box.appendChild(buttonRow(buttons));
+  box.appendChild(DialogButtonRow(buttons));
   last.focus();
 }
 
@@ -138,7 +138,7 @@ export function InputDialog<A = unknown>(message: string, callback: InputDialogC
     if (event.key === "Enter") confirm();
   });
   box.appendChild(
-    buttonRow([DialogButton("Cancel", () => backdrop.remove()), DialogButton("Confirm", confirm)]),
+    DialogButtonRow([DialogButton("Cancel", () => backdrop.remove()), DialogButton("Confirm", confirm)]),
   );
   input.focus();
 }

@@ -5,7 +5,7 @@
 import type { DirectoryEntry } from "../../common/channel/services.js";
 import { request } from "../system/channel.js";
 import { CustomLog } from "../utils/custom_log.js";
-import { Icon } from "../ui_components/ui_icons.js";
+import { Icon, IconButton } from "../ui_components/ui_icons.js";
 import { DialogButton, InputDialog, MessageDialog, NewDialogBox } from "./dialogs.js";
 
 export type FileBrowserType = "get_file" | "get_directory" | "save_file";
@@ -319,14 +319,7 @@ function checkSettings(settings: unknown, callback: unknown): CompleteFileBrowse
 }
 
 function iconButton(icon: string, label: string, action: () => void): HTMLButtonElement {
-  const button = document.createElement("button");
-  button.type = "button";
-  button.classList.add("panel_button", "file_browser_icon_button");
-  button.title = label;
-  button.setAttribute("aria-label", label);
-  button.appendChild(Icon(icon));
-  button.addEventListener("click", action);
-  return button;
+  return IconButton(icon, label, ["panel_button", "file_browser_icon_button"], action);
 }
 
 /** The name the user confirms, or null when it is refused (a warning then tells why). */

@@ -3,7 +3,7 @@
 // starting a new one), and whether to refit the scene to a new screen size.
 
 import { Icon } from "../../../ui_components/ui_icons.js";
-import { DialogButton, NewDialogBox } from "../../dialogs.js";
+import { DialogButton, DialogButtonRow, NewDialogBox } from "../../dialogs.js";
 
 export const SAVE_CHANGES_QUESTION = "Save changes?";
 
@@ -37,16 +37,13 @@ export function ChoiceDialog<V>(
     more.textContent = detail;
     box.appendChild(more);
   }
-  const buttons = document.createElement("div");
-  buttons.classList.add("dialog_buttons");
   const made = answers.map(({ text: label, value }) =>
     DialogButton(label, () => {
       backdrop.remove();
       callback(value);
     }),
   );
-  buttons.append(...made);
-  box.appendChild(buttons);
+  box.appendChild(DialogButtonRow(made));
   made[made.length - 1]?.focus();
 }
 

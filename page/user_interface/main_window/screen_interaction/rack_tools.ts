@@ -4,7 +4,7 @@
 // undo), so the objects tab is watched for them.
 
 import type { LayerMove } from "../../../../common/editor/layer_order.js";
-import { Icon } from "../../../ui_components/ui_icons.js";
+import { IconButton } from "../../../ui_components/ui_icons.js";
 import { CustomLog } from "../../../utils/custom_log.js";
 import { DeleteObject, DuplicateObject, MoveLayer, OrderRacks } from "./object_actions.js";
 import { CurrentProject } from "./scene_access.js";
@@ -19,14 +19,7 @@ interface RackHandle {
 }
 
 function toolButton(icon: string, label: string, run: () => void): HTMLButtonElement {
-  const button = document.createElement("button");
-  button.type = "button";
-  button.classList.add("panel_button", "object_tool_button");
-  button.title = label;
-  button.setAttribute("aria-label", label);
-  button.appendChild(Icon(icon));
-  button.addEventListener("click", run);
-  return button;
+  return IconButton(icon, label, ["panel_button", "object_tool_button"], run);
 }
 
 const LAYER_BUTTONS: [LayerMove, string, string][] = [

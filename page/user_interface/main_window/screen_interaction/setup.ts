@@ -3,7 +3,7 @@
 // the control bar, Fit zoom, and the keyboard shortcuts.
 
 import type { LayerMove } from "../../../../common/editor/layer_order.js";
-import { Icon } from "../../../ui_components/ui_icons.js";
+import { IconButton } from "../../../ui_components/ui_icons.js";
 import { SetFitAction } from "../screen_view.js";
 import { SeekToEnd, SeekToStart } from "../still_preview.js";
 import {
@@ -25,14 +25,8 @@ import { SetupSelectionFrame } from "./selection_frame.js";
 import { Select, SelectNext, SelectedID } from "./selection.js";
 
 function controlButton(id: string, icon: string, label: string, run: () => void): HTMLButtonElement {
-  const button = document.createElement("button");
-  button.type = "button";
+  const button = IconButton(icon, label, ["control_button"], run);
   button.id = id;
-  button.classList.add("control_button");
-  button.title = label;
-  button.setAttribute("aria-label", label);
-  button.appendChild(Icon(icon));
-  button.addEventListener("click", run);
   return button;
 }
 
