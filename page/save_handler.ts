@@ -5,6 +5,7 @@ import { IsAnInt } from "./utils/type_tests.js";
 import { CustomLog } from "./utils/custom_log.js";
 import { SOFTWARE_VERSION } from "./software_version.js";
 import {
+  CURRENT_SAVE_VERSION,
   defaultDocument,
   type ObjectRecord,
   type ProjectDocument,
@@ -54,7 +55,7 @@ export const VISUAL_OBJECT_CLASSES: Record<string, VisualObjectClass> = {};
 export { defaultDocument };
 
 export class SaveHandler {
-  readonly _CURRENT_SAVE_VERSION = 4;
+  readonly _CURRENT_SAVE_VERSION = CURRENT_SAVE_VERSION;
   private _owner_project: Project | undefined;
   /** The document and every change made to it. */
   readonly store = new DocumentStore();

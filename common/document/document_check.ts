@@ -3,13 +3,13 @@
 // fields; these checks cover what the page itself relies on: the screen size,
 // the frame rate, the names that become paths, and the shape of the records.
 
-import { CustomLog, LOG_T } from "../utils/custom_log.js";
-import { FPS_RANGE, IsInWholeRange, SCREEN_SIDE_RANGE } from "../../common/document/limits.js";
-import { IsAnArray, IsAnObject, IsAString } from "../utils/type_tests.js";
-import { IsABareFileName, IsAValidObjectID } from "../visual_objects/object_id.js";
-import { defaultDocument, type ProjectDocument } from "../save_handler.js";
+import { ConsoleLog, LOG_T, type LogFunction } from "../log.js";
+import { FPS_RANGE, IsInWholeRange, SCREEN_SIDE_RANGE } from "./limits.js";
+import { IsAnArray, IsAnObject, IsAString } from "../type_tests.js";
+import { IsABareFileName, IsAValidObjectID } from "./object_id.js";
+import { defaultDocument, type ProjectDocument } from "./project_document.js";
 
-export type LogFunction = (type: string, text: string) => void;
+export type { LogFunction };
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return IsAnObject(value) && !IsAnArray(value);
@@ -49,7 +49,7 @@ export function UnsafeDocumentNames(document: unknown): string[] {
  * name to no audio, records that are not maps or whose ids are not object
  * ids are dropped. Answers the document.
  */
-export function CheckDocument(document: ProjectDocument, log: LogFunction = CustomLog): ProjectDocument {
+export function CheckDocument(document: ProjectDocument, log: LogFunction = ConsoleLog): ProjectDocument {
   const defaults = defaultDocument();
   const screen = document.screen as unknown;
   if (

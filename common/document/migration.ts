@@ -4,18 +4,16 @@
 // messages meant for the user are collected in a conversion log and handed
 // back in a report, and the caller shows it.
 
-import { CustomLog, LOG_T } from "./utils/custom_log.js";
-import { IsABareFileName, IsAValidObjectID } from "./visual_objects/object_id.js";
+import { ConsoleLog, LOG_T, type LogFunction } from "../log.js";
+import { IsABareFileName, IsAValidObjectID } from "./object_id.js";
+import { CURRENT_SAVE_VERSION } from "./project_document.js";
+
+export { CURRENT_SAVE_VERSION, type LogFunction };
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
-
-/** Where the conversion's log lines go: `CustomLog` in a page. */
-export type LogFunction = (type: string, text: string) => void;
-
-export const CURRENT_SAVE_VERSION = 4;
 
 export interface ConversionReport {
   /** The conversion log: what the conversion could not carry over as it was. */
@@ -415,7 +413,7 @@ export function convertSave(
   save_data: Record<string, unknown>,
   conversion_log: string[] = [],
   no_dialog = false,
-  log: LogFunction = CustomLog,
+  log: LogFunction = ConsoleLog,
 ): ConversionReport {
   const document = save_data as JsonObject;
   const renamed_ids: Record<string, string> = {};

@@ -6,7 +6,7 @@ import type { SaveHandler } from "../save_handler.js";
 import { CustomLog } from "../utils/custom_log.js";
 import { ChangeFPSTo, SetScreenTo } from "../screen_and_fps.js";
 import { AudioFilePath } from "./save_paths.js";
-import { CheckDocument } from "./document_check.js";
+import { CheckDocument } from "../../common/document/document_check.js";
 import { request } from "../system/channel.js";
 
 /** At most this many objects are built from one document. */
@@ -30,7 +30,7 @@ export async function ApplyLoadedSave(handler: SaveHandler): Promise<void> {
   CustomLog("info", "applying save...");
   const project = handler.owner_project;
   if (!project) throw new Error("applyLoadedSave: the save handler has no project.");
-  const document = CheckDocument(handler.save_data);
+  const document = CheckDocument(handler.save_data, CustomLog);
 
   let failure: unknown;
   let created = 0;

@@ -8,13 +8,13 @@
 
 import type { ProjectDocument, SaveHandler } from "../save_handler.js";
 import type { Project } from "../project.js";
-import { convertSave, CURRENT_SAVE_VERSION, FolderRenames } from "../save_migration.js";
+import { convertSave, CURRENT_SAVE_VERSION, FolderRenames } from "../../common/document/migration.js";
 import { request } from "../system/channel.js";
 import { CustomLog } from "../utils/custom_log.js";
 import { deepClone } from "../utils/deep_clone.js";
 import { IsAnArray, IsAnInt, IsAnObject, IsAString } from "../utils/type_tests.js";
 import { ApplyLoadedSave } from "./apply_save.js";
-import { UnsafeDocumentNames } from "./document_check.js";
+import { UnsafeDocumentNames } from "../../common/document/document_check.js";
 import { ExportSave } from "./export_save.js";
 import { BackupArchivePath, DataFilePath } from "./save_paths.js";
 import {
@@ -204,7 +204,7 @@ async function loadArchive(
     // Converted on a copy: a conversion that fails half way must leave nothing behind.
     const copy = deepClone(handler.save_data);
     try {
-      const report = convertSave(copy, [], no_warnings);
+      const report = convertSave(copy, [], no_warnings, CustomLog);
       // Objects that got a new id take their images along.
       for (const [old_id, new_id] of FolderRenames(report)) {
         await request("rename_object_folder", old_id, new_id);

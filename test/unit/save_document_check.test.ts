@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { CheckDocument, UnsafeDocumentNames } from "../../page/save/document_check.js";
+import { CheckDocument, UnsafeDocumentNames } from "../../common/document/document_check.js";
 import { DialogLines } from "../../page/save/save_texts.js";
 import { defaultDocument, type ProjectDocument } from "../../page/save_handler.js";
 

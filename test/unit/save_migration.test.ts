@@ -10,7 +10,7 @@ import {
   convertV3ToV4,
   FolderRenames,
   type JsonObject,
-} from "../../page/save_migration.js";
+} from "../../common/document/migration.js";
 
 const FIXTURES = join(import.meta.dirname, "..", "fixtures", "saves");
 
