@@ -7,7 +7,6 @@
 import type { SaveHandler } from "../save_handler.js";
 import { request } from "../system/channel.js";
 import { CustomLog } from "../utils/custom_log.js";
-import { MessageDialog } from "../user_interface/dialogs.js";
 import { FileNameOf, IsABareFileName, IsAValidObjectID } from "../visual_objects/object_id.js";
 import { EmptyOrMakeFolder } from "./media_folder.js";
 import { BackgroundFolderPath, BackgroundStagingFolderPath } from "./save_paths.js";
@@ -43,7 +42,8 @@ export async function SaveObjectBackgroundImage(
     const reason = error instanceof Error ? error.message : String(error);
     CustomLog("error", `saveObjectBackgroundImage: ${path} could not be imported: ${reason}`);
     await request("remove_save_folder", staging).catch(() => undefined);
-    if (!project.export_mode) MessageDialog("error", ImageImportFailedMessage(reason));
+    if (!project.export_mode)
+      project.user_interface?.showMessage?.("error", ImageImportFailedMessage(reason));
     throw error;
   }
   return { filename, new_path };

@@ -8,6 +8,8 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { PageNoticeHandlers, RequestHandlers } from "../../common/channel.js";
 import { serviceHandlers } from "../../main/services.js";
+import { archiveHandlers } from "../../main/save_archive.js";
+import { state } from "../../main/state.js";
 import { PageHarness } from "../helpers/page_harness.js";
 import { probePage, type Globals } from "../helpers/visual_object_probes.js";
 
@@ -17,8 +19,11 @@ const warnings: string[] = [];
 
 before(async () => {
   h = await PageHarness.start();
+  // The archive requests act inside the current save of the main process's working folder.
+  state.working_dir = h.working_dir;
   page = await probePage(h, {
-    handlers: serviceHandlers as RequestHandlers,
+    // The image import swaps a staging folder in, an archive request.
+    handlers: { ...serviceHandlers, ...archiveHandlers } as RequestHandlers,
     notice_handlers: { log: () => undefined } as unknown as PageNoticeHandlers,
   });
   page.on("console", (message) => {
