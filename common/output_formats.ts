@@ -77,44 +77,69 @@ export function IsOutputFormat(value: unknown): value is OutputFormat {
   return typeof value === "string" && (OUTPUT_FORMAT_IDS as readonly string[]).includes(value);
 }
 
+/** How the problems name each choice: the command line's options, or the export tab's words. */
+export type OptionNames = Readonly<Record<keyof OutputOptions, string>>;
+
+export const COMMAND_LINE_NAMES: OptionNames = {
+  format: "--format",
+  quality: "--quality",
+  speed: "--preset",
+  audio_bitrate: "--audio-bitrate",
+  scale: "--scale",
+  transparent: "--transparent",
+  from: "--from",
+  to: "--to",
+};
+
+export const EXPORT_TAB_NAMES: OptionNames = {
+  format: "The format",
+  quality: "The quality",
+  speed: "The encoding speed",
+  audio_bitrate: "The audio bit rate",
+  scale: "The export size",
+  transparent: "Transparent background",
+  from: "The start of the part",
+  to: "The end of the part",
+};
+
 /**
  * What is wrong with a set of output options, one sentence each; empty when
- * they can be exported. The names are those of the command line's options.
+ * they can be exported.
  */
-export function OutputOptionsProblems(o: OutputOptions): string[] {
+export function OutputOptionsProblems(o: OutputOptions, n: OptionNames = COMMAND_LINE_NAMES): string[] {
   const problems: string[] = [];
   if (!IsOutputFormat(o.format)) {
-    problems.push(`--format takes one of ${OUTPUT_FORMAT_IDS.join(", ")}.`);
+    problems.push(`${n.format} takes one of ${OUTPUT_FORMAT_IDS.join(", ")}.`);
     return problems;
   }
   const q = o.quality;
   if (!Number.isFinite(q) || q < QUALITY_RANGE.min || q > QUALITY_RANGE.max) {
-    problems.push(`--quality takes a number from ${QUALITY_RANGE.min} to ${QUALITY_RANGE.max}.`);
+    problems.push(`${n.quality} takes a number from ${QUALITY_RANGE.min} to ${QUALITY_RANGE.max}.`);
   }
   if (!(ENCODING_SPEEDS as readonly string[]).includes(o.speed)) {
-    problems.push(`--preset takes one of ${ENCODING_SPEEDS.join(", ")}.`);
+    problems.push(`${n.speed} takes one of ${ENCODING_SPEEDS.join(", ")}.`);
   }
   const b = o.audio_bitrate;
   if (!Number.isInteger(b) || b < AUDIO_BITRATE_RANGE.min || b > AUDIO_BITRATE_RANGE.max) {
     problems.push(
-      `--audio-bitrate takes a whole number of kbit/s from ${AUDIO_BITRATE_RANGE.min} to ${AUDIO_BITRATE_RANGE.max}.`,
+      `${n.audio_bitrate} takes a whole number of kbit/s from ${AUDIO_BITRATE_RANGE.min} to ${AUDIO_BITRATE_RANGE.max}.`,
     );
   }
   if (!(EXPORT_SCALES as readonly number[]).includes(o.scale)) {
-    problems.push(`--scale takes one of ${EXPORT_SCALES.join(", ")}.`);
+    problems.push(`${n.scale} takes one of ${EXPORT_SCALES.join(", ")}.`);
   }
   if (o.transparent && !OUTPUT_FORMATS[o.format].alpha) {
-    problems.push(`${OUTPUT_FORMATS[o.format].label} cannot leave the background out (--transparent).`);
+    problems.push(`${OUTPUT_FORMATS[o.format].label} cannot leave the background out (${n.transparent}).`);
   }
   const { from, to } = o;
   if (from !== undefined && (!Number.isFinite(from) || from < 0)) {
-    problems.push("--from takes a time of 0 seconds or more.");
+    problems.push(`${n.from} takes a time of 0 seconds or more.`);
   }
   if (to !== undefined && (!Number.isFinite(to) || to <= 0)) {
-    problems.push("--to takes a time of more than 0 seconds.");
+    problems.push(`${n.to} takes a time of more than 0 seconds.`);
   }
   if (from !== undefined && to !== undefined && to <= from) {
-    problems.push("--to must come after --from.");
+    problems.push(`${n.to} must come after ${n.from.replace(/^The /, "the ")}.`);
   }
   return problems;
 }

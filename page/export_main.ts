@@ -5,6 +5,7 @@
 // export ends, the editor leaves its loading screen and tells the main process
 // (a command-line export waits for that to print its outcome and exit).
 
+import { ReadExportOutput } from "./user_interface/main_window/export_output_panel.js";
 import type { ExportData } from "../common/channel/export.js";
 import type { ParsedCommandLine } from "../common/channel/host.js";
 import type { MainNotices } from "../common/channel.js";
@@ -264,6 +265,7 @@ class ExportRun {
       output_path: this._output_path,
       use_jpeg: ReadJPEGOption(),
       keep_frames: ReadKeepFramesOption(),
+      output: ReadExportOutput(),
     };
     UpdateExportContext(CACHING_AUDIO_TEXT);
     const working_dir = this._project.working_dir;

@@ -83,6 +83,8 @@ export async function expectExactTiming(
   fps: string | number,
   frames: number,
   label: string,
+  /** false for a container whose clock counts milliseconds (WebM): 29.97 fps cannot have even gaps there. */
+  exact_times = true,
 ): Promise<void> {
   const { stdout } = await run(FFPROBE, [
     "-v",
@@ -103,8 +105,9 @@ export async function expectExactTiming(
   const rate = typeof fps === "number" ? `${fps}/1` : fps;
   const s = info.streams[0]!;
   assert.equal(s.r_frame_rate, rate, `${label}: r_frame_rate`);
-  assert.equal(s.avg_frame_rate, rate, `${label}: avg_frame_rate`);
   assert.equal(Number(s.nb_read_packets), frames, `${label}: frame count`);
+  if (!exact_times) return;
+  assert.equal(s.avg_frame_rate, rate, `${label}: avg_frame_rate`);
   const durations = new Set(info.packets.map((p) => p.duration));
   assert.equal(durations.size, 1, `${label}: packet durations ${[...durations].join(", ")}`);
   const dts = info.packets.map((p) => p.dts).sort((a, b) => a - b);

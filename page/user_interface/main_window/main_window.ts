@@ -9,6 +9,13 @@ import { CustomLog } from "../../utils/custom_log.js";
 import { SOFTWARE_VERSION } from "../../software_version.js";
 import { Export } from "../../export_main.js";
 import {
+  DEFAULT_OUTPUT_OPTIONS,
+  EXPORT_TAB_NAMES,
+  OUTPUT_FORMATS,
+  OutputOptionsProblems,
+} from "../../../common/output_formats.js";
+import { OnExportFormatChange, ReadExportOutput, SetupExportOutputPanel } from "./export_output_panel.js";
+import {
   GetLastFolder,
   GetSettings,
   INSTALL_FFMPEG_HELP_PAGE,
@@ -109,6 +116,14 @@ async function exportNow(): Promise<void> {
     MessageDialog("info", NO_VIDEO_PATH_MESSAGE);
     return;
   }
+  const problems = OutputOptionsProblems(
+    { ...DEFAULT_OUTPUT_OPTIONS, ...ReadExportOutput() },
+    EXPORT_TAB_NAMES,
+  );
+  if (problems.length > 0) {
+    MessageDialog("info", problems.join(" "));
+    return;
+  }
   const { ffmpeg_path, ffprobe_path } = GetSettings().ffmpeg;
   if (!(await programExists(ffmpeg_path)) || !(await programExists(ffprobe_path))) {
     MessageDialog("error", INVALID_FFMPEG_MESSAGE);
@@ -119,6 +134,13 @@ async function exportNow(): Promise<void> {
 
 function setupExportTab(): void {
   onPathChosen("choose-video-path-picker", ["mp4"], "Choosing the video path", () => undefined);
+  SetupExportOutputPanel();
+  // The file chooser offers the chosen format's extension; a PNG sequence is a folder of any name.
+  OnExportFormatChange((format) => {
+    const picker = element<WebUIFilePicker>("choose-video-path-picker");
+    const extension = OUTPUT_FORMATS[format].extension;
+    picker.setState(picker.STATES.allowed_extensions, extension === "" ? [] : [extension]);
+  });
   element<WebUIInputField>("experimental-export-input").setProp("value", false);
   element("export_button").addEventListener("click", () => reportFailure("Export", exportNow));
 }

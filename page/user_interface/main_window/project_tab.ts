@@ -25,20 +25,25 @@ export function BindProjectTab(project: Project): () => void {
   const fps_input = field("fps-input");
   const width_input = field("screen-width-input");
   const height_input = field("screen-height-input");
+  // The 1000/1001 rates (23.976, 29.97, 59.94) beside the whole "fps" every version reads.
+  const ntsc_input = document.getElementById("fps-ntsc-input");
+  const ntsc = ntsc_input instanceof HTMLInputElement ? ntsc_input : undefined;
   // Setting the value a field holds notifies nobody, so showing never writes back.
   const show = (): void => {
     fps_input.setProp("value", handler.fps);
     width_input.setProp("value", handler.screen.width);
     height_input.setProp("value", handler.screen.height);
+    if (ntsc) ntsc.checked = handler.save_data.fps_ntsc === true;
   };
   show();
   fps_input.subscribeToProp("value", (fps) => ChangeFPSTo(Number(fps), project));
+  ntsc?.addEventListener("change", () => handler.store.setDocumentField("fps_ntsc", ntsc.checked));
   width_input.subscribeToProp("value", (width) => SetScreenTo(Number(width), handler.screen.height, project));
   height_input.subscribeToProp("value", (height) =>
     SetScreenTo(handler.screen.width, Number(height), project),
   );
   return handler.store.subscribe((event) => {
     if (event.kind === "document_replaced") show();
-    else if (event.kind === "document_changed" && (event.field === "fps" || event.field === "screen")) show();
+    else if (event.kind === "document_changed" && ["fps", "fps_ntsc", "screen"].includes(event.field)) show();
   });
 }
