@@ -15,7 +15,7 @@ import { closeLog, getLogger, openLog } from "./main/logging.js";
 import { state } from "./main/state.js";
 import { chooseWorkingDir, createFolderLayout, emptyTemp } from "./main/working_dir.js";
 import type { ExportObserver, ExportRelayOptions } from "./main/export_relays.js";
-import { commandLineExportObserver } from "./main/command_line_export.js";
+import { announceReplacedOutput, commandLineExportObserver } from "./main/command_line_export.js";
 import { keepPendingWritesIn, removeStalePendingWrites } from "./main/pending_writes.js";
 import { acquireInstanceLock, InstanceRunning, type InstanceLock } from "./main/instance_lock.js";
 import { runFarmWorker } from "./main/farm/farm_worker_command.js";
@@ -102,6 +102,13 @@ export async function runMain(args: string[], invocation_dir: string): Promise<M
     log.warn("Can't write in app's root folder. Writing in app data folder provided by the OS.");
   }
   log.info("Working directory: " + state.working_dir);
+  if (state.command_line._[0] === "export") {
+    const output = String(state.command_line.output ?? "");
+    announceReplacedOutput(output, (line) => {
+      console.log(line);
+      log.warn(line);
+    });
+  }
   for (const path of stale_temporaries)
     log.info("removed " + path + ", left by an instance that was stopped.");
 

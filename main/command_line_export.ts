@@ -1,12 +1,28 @@
 // A headless command-line export prints its progress and ends the process:
 // status 0 when the video was made, 1 otherwise.
 
+import { existsSync } from "node:fs";
 import type { ExportObserver } from "./export_relays.js";
 import type { Host } from "./host/windows.js";
 
 function clock(seconds: number): string {
   const s = Math.max(0, Math.round(seconds));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
+}
+
+/** The line that says an export of the command line will replace a video already there. */
+export function replacedOutputNotice(output: string): string {
+  return `The video ${output} already exists: the export replaces it.`;
+}
+
+/**
+ * A command-line export replaces a video of the same name without asking
+ * (nobody is there to answer); it says so first. True when it will.
+ */
+export function announceReplacedOutput(output: string, out: (line: string) => void = console.log): boolean {
+  if (output === "" || !existsSync(output)) return false;
+  out(replacedOutputNotice(output));
+  return true;
 }
 
 export function commandLineExportObserver(

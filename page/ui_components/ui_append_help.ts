@@ -10,7 +10,31 @@ export const HELP_DELAY = 1000;
 /** Offset of the bubble from the button's top-left corner, in pixels. */
 export const HELP_OFFSET = 30;
 
-/** Shows a help bubble for the element: our own help text, at 30 px below and right of it. */
+/** The least room kept between a bubble and the window's edges, in pixels. */
+export const HELP_WINDOW_MARGIN = 8;
+
+/**
+ * Where a bubble of this size goes for an anchor: 30 px below and right of
+ * the anchor's top-left corner when it fits the window; otherwise moved left
+ * to fit, and put above the anchor when there is no room below.
+ */
+export function PlaceHelpBubble(
+  anchor: { top: number; left: number },
+  bubble: { width: number; height: number },
+  window_size: { width: number; height: number },
+): { top: number; left: number } {
+  const m = HELP_WINDOW_MARGIN;
+  let left = anchor.left + HELP_OFFSET;
+  if (left + bubble.width > window_size.width - m) left = window_size.width - m - bubble.width;
+  let top = anchor.top + HELP_OFFSET;
+  if (top + bubble.height > window_size.height - m) {
+    const above = anchor.top - bubble.height - m;
+    top = above >= m ? above : window_size.height - m - bubble.height;
+  }
+  return { top: Math.max(m, top), left: Math.max(m, left) };
+}
+
+/** Shows a help bubble for the element: our own help text, next to it and inside the window. */
 export function ShowHelpBubble(anchor: Element, help_text: string): HTMLDivElement {
   const rect = anchor.getBoundingClientRect();
   const bubble = document.createElement("div");
@@ -20,6 +44,15 @@ export function ShowHelpBubble(anchor: Element, help_text: string): HTMLDivEleme
   bubble.style.setProperty("left", `${rect.left + HELP_OFFSET}px`);
   AppendRichText(bubble, help_text);
   document.body.appendChild(bubble);
+  // Measured once laid out: a long text near the bottom or the right edge would be cut off.
+  const size = bubble.getBoundingClientRect();
+  const place = PlaceHelpBubble(
+    rect,
+    { width: size.width, height: size.height },
+    { width: window.innerWidth, height: window.innerHeight },
+  );
+  bubble.style.setProperty("top", `${place.top}px`);
+  bubble.style.setProperty("left", `${place.left}px`);
   return bubble;
 }
 

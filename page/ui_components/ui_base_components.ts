@@ -2,12 +2,15 @@
 // inputs (number, text, colour, choice, check box). Each lays out in one row:
 // an optional title on the left, then its input.
 
+import { ChoiceLabel } from "./choice_labels.js";
 import { UIComponent } from "./ui_component.js";
 import { HydrateIcons } from "./ui_icons.js";
 
 /** One button of a grid: its face (markup of our own code, an icon or a character) and its action. */
 export interface ButtonDefinition {
   innerHTML: string;
+  /** What the button does, shown as its tooltip (and read out): icon faces say nothing by themselves. */
+  title?: string;
   /** Plain grid: called without argument; togglable grid: called with the new state. */
   callback?: (state?: boolean) => void;
 }
@@ -93,6 +96,10 @@ export class UIButtonGrid extends UIComponent {
         button.classList.add("button_grid_button", "panel_button");
         // The faces are constants of our own code (icons, characters), never user text.
         button.innerHTML = String(definition.innerHTML ?? "");
+        if (typeof definition.title === "string" && definition.title !== "") {
+          button.title = definition.title;
+          button.setAttribute("aria-label", definition.title);
+        }
         HydrateIcons(button);
         button.addEventListener("click", () => {
           if (this._togglable) {
@@ -435,7 +442,7 @@ export class UIChoiceList extends UIComponent {
     for (const choice of this._options_list) {
       const option = document.createElement("option");
       option.value = choice;
-      option.textContent = choice;
+      option.textContent = ChoiceLabel(choice);
       this._select.appendChild(option);
     }
     this._select.value = this._default_value;

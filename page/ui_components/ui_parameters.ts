@@ -498,9 +498,10 @@ export class UIParameterBackgroundPicker extends UIParameter {
     this._input_else_callback = callback;
   }
 
-  /** The remembered image file name. */
+  /** The remembered image file name, shown in the main input while the kind is "image". */
   set default_image(file_name: string) {
     this._memory.image = file_name;
+    if (this._kind_list.value === "image") this._main_input.value = file_name;
   }
 
   set size_min(value: number) {
@@ -536,13 +537,18 @@ export class UIParameterBackgroundPicker extends UIParameter {
     this._mainChange();
   }
 
+  /** The main input shows the colour, the gradient, or the name of the chosen image. */
   private _textFor(kind: string): string {
     if (kind === "color") return this._memory.color;
     if (kind === "gradient") return this._memory.gradient;
-    return "";
+    return this._memory.image;
   }
 
   private _applyKindVisibility(kind: string): void {
+    // An image is chosen with BROWSE; its name in the input is only shown.
+    const input = this._main_input.input;
+    input.readOnly = kind === "image";
+    input.placeholder = kind === "image" ? "no image chosen" : "";
     this._color_picker.display = kind === "color" ? null : "none";
     this._image_controls.style.setProperty("display", kind === "image" ? "block" : "none");
   }

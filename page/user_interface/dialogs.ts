@@ -17,6 +17,14 @@ const DIALOG_ICONS: Record<MessageDialogType, { icon: string; color: "blue" | "r
   confirm: { icon: "circle-question-mark", color: "blue" },
 };
 
+/** The title of each kind, as the user reads it. */
+export const DIALOG_TITLES: Readonly<Record<MessageDialogType, string>> = {
+  info: "Info",
+  warn: "Warning",
+  error: "Error",
+  confirm: "Confirm",
+};
+
 function isDialogType(type: unknown): type is MessageDialogType {
   return typeof type === "string" && Object.prototype.hasOwnProperty.call(DIALOG_ICONS, type);
 }
@@ -85,7 +93,7 @@ export function MessageDialog<A = unknown>(
   const { backdrop, box } = NewDialogBox(type);
   const title = document.createElement("div");
   title.classList.add("dialog_title");
-  title.textContent = type;
+  title.textContent = DIALOG_TITLES[type];
   box.appendChild(title);
 
   const row = document.createElement("div");

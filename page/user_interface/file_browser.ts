@@ -38,6 +38,13 @@ export interface ListedEntry extends DirectoryEntry {
 
 const TYPES: FileBrowserType[] = ["get_file", "get_directory", "save_file"];
 
+/** The title of each kind of browser. */
+export const FILE_BROWSER_TITLES: Readonly<Record<FileBrowserType, string>> = {
+  get_file: "Open a file",
+  get_directory: "Choose a folder",
+  save_file: "Save as",
+};
+
 // The machine's drives, handed over at the editor's start; none until then.
 let drives_list: string[] | undefined;
 
@@ -371,13 +378,13 @@ export async function FileBrowserDialog<A = unknown>(
   // Where this kind of file was chosen last time; home before any choice.
   const start = folder_memory?.get(kind) ?? home;
 
-  const { backdrop, box } = NewDialogBox(complete.type.replace("_", " "));
+  const { backdrop, box } = NewDialogBox(FILE_BROWSER_TITLES[complete.type]);
   box.classList.add("file_browser");
   const close = (): void => backdrop.remove();
 
   const title = document.createElement("div");
   title.classList.add("dialog_title");
-  title.textContent = complete.type.replace("_", " ");
+  title.textContent = FILE_BROWSER_TITLES[complete.type];
   box.appendChild(title);
 
   const path_row = document.createElement("div");

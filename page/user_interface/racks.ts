@@ -226,7 +226,9 @@ function InputsWithButtons(
   inputs: GridInputs,
   keys: readonly [string, string],
   rows: number,
-  buttons: (widget: () => UIParameterInputsAndButtonGrid) => { innerHTML: string; callback: () => void }[][],
+  buttons: (
+    widget: () => UIParameterInputsAndButtonGrid,
+  ) => { innerHTML: string; title: string; callback: () => void }[][],
 ): UIParameterInputsAndButtonGrid {
   const stored = property.storedOrDefault() as Record<string, number>;
   const write = (index: 0 | 1): void => {
@@ -269,20 +271,21 @@ function PositionInputs(
     widget.forceValue(input, PositionButtonNumber(button, handler.screen, size), true);
   };
   return InputsWithButtons(property, rack, inputs, ["x", "y"], 2, (widget) => {
-    const face = (icon: string, button: PositionButton, input: 0 | 1) => ({
+    const face = (icon: string, button: PositionButton, input: 0 | 1, title: string) => ({
       innerHTML: IconMarkup(icon),
+      title,
       callback: () => press(widget(), input, button),
     });
     return [
       [
-        face("align-start-vertical", "left", 0),
-        face("align-center-vertical", "center", 0),
-        face("align-end-vertical", "right", 0),
+        face("align-start-vertical", "left", 0, "Align to the left edge of the screen"),
+        face("align-center-vertical", "center", 0, "Centre horizontally on the screen"),
+        face("align-end-vertical", "right", 0, "Align to the right edge of the screen"),
       ],
       [
-        face("align-start-horizontal", "top", 1),
-        face("align-center-horizontal", "middle", 1),
-        face("align-end-horizontal", "bottom", 1),
+        face("align-start-horizontal", "top", 1, "Align to the top edge of the screen"),
+        face("align-center-horizontal", "middle", 1, "Centre vertically on the screen"),
+        face("align-end-horizontal", "bottom", 1, "Align to the bottom edge of the screen"),
       ],
     ];
   });
@@ -299,10 +302,11 @@ function SizeInputs(
     const fullHeight = (): void => widget().forceValue(1, project.save_handler.screen.height, true);
     return [
       [
-        { innerHTML: "\u2B0C", callback: fullWidth },
-        { innerHTML: "\u2B0D", callback: fullHeight },
+        { innerHTML: "\u2B0C", title: "As wide as the screen", callback: fullWidth },
+        { innerHTML: "\u2B0D", title: "As high as the screen", callback: fullHeight },
         {
           innerHTML: IconMarkup("fullscreen"),
+          title: "As large as the screen",
           callback: () => {
             fullWidth();
             fullHeight();
@@ -336,6 +340,8 @@ function Toggles(
       flags.map((flag, index) => ({
         innerHTML:
           faces[index]?.icon !== undefined ? IconMarkup(faces[index]!.icon!) : (faces[index]?.text ?? ""),
+        // "line_through" reads "Line through".
+        title: flag.charAt(0).toUpperCase() + flag.slice(1).replace(/_/g, " "),
         callback: (state?: boolean) => toggle(flag, state === true),
       })),
     ],

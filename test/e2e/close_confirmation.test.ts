@@ -72,7 +72,7 @@ test("with unsaved changes, closing asks Save changes?; Cancel keeps it open, Do
     await app.main.host.requestEditorClose();
     await app.editor.waitForSelector(`.dialog_box .dialog_msg:text-is("${QUESTION}")`);
     assert.deepEqual(await dialogs(app.editor), [
-      { title: "confirm", message: QUESTION, buttons: ["Cancel", "Don't save", "Save"] },
+      { title: "Confirm", message: QUESTION, buttons: ["Cancel", "Don't save", "Save"] },
     ]);
 
     // A second close while the question is shown asks nothing more.
@@ -132,10 +132,10 @@ test("when the folders cannot be made, the editor shows the write-issue error", 
   await writeFile(join(copy.root, "user", "settings"), "not a folder");
   const app = await copy.startApp(["--headless"]);
   try {
-    await app.editor.waitForSelector(`.dialog_box .dialog_title:text-is("error")`);
+    await app.editor.waitForSelector(`.dialog_box .dialog_title:text-is("Error")`);
     const shown = await dialogs(app.editor);
     assert.ok(
-      shown.some((d) => d.title === "error" && d.message === WRITE_ISSUE && d.buttons.join() === "OK"),
+      shown.some((d) => d.title === "Error" && d.message === WRITE_ISSUE && d.buttons.join() === "OK"),
       JSON.stringify(shown),
     );
     await app.editor.click(`.dialog_box:has(.dialog_msg:text-is("${WRITE_ISSUE}")) button:text-is('OK')`);

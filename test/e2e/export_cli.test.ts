@@ -4,7 +4,7 @@
 
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { readdir, readFile } from "node:fs/promises";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { APP_ROOT } from "../helpers/page_harness.js";
@@ -81,6 +81,8 @@ test("an older project is upgraded without asking and, with --jpeg, exported fro
     audio_path: audio,
     document,
   });
+  // A video already there is replaced without a question, and the console says so.
+  await writeFile(join(copy.root, "old.mp4"), "an older video");
   const seen = new Set<string>();
   const render = join(copy.root, "temp", "render");
   let watching = true;
@@ -104,6 +106,10 @@ test("an older project is upgraded without asking and, with --jpeg, exported fro
   await watcher;
   assert.equal(run.code, 0, run.stdout.slice(-3000) + run.stderr);
   assert.match(run.stdout, /Upgrading the temporary version/);
+  assert.ok(
+    run.stdout.includes(`The video ${join(copy.root, "old.mp4")} already exists: the export replaces it.`),
+    run.stdout.slice(0, 2000),
+  );
   assert.ok(seen.size > 10, `saw ${seen.size} frame files`);
   for (const name of seen) assert.match(name, /^frame\d+\.jpeg$/);
   const info = await probe(join(copy.root, "old.mp4"));

@@ -3,7 +3,8 @@
 
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { mkdir } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { clearDialogs, dialogTexts, startEditor, type EditorSession } from "../helpers/main_window.js";
@@ -264,6 +265,28 @@ test('"EXPORT NOW!" without a path shows only the information dialog, with a mis
       await settings.setFFprobePath(path);
     }, ffprobe);
   }
+
+  // A video of that name exists: the export asks first, and Cancel leaves it alone.
+  const existing = join(session.copy.root, "out.mp4");
+  await writeFile(existing, "an older video");
+  await page.click("#export_button");
+  await page.waitForSelector("[role=dialog]");
+  assert.deepEqual(await dialog_kinds(), ["confirm"]);
+  assert.equal(
+    (await dialogTexts(page))[0],
+    `ConfirmA file named ${existing} already exists. Replace it?CancelConfirm`,
+  );
+  await page.click("[role=dialog] button:text-is('Cancel')");
+  await page.waitForTimeout(300);
+  assert.deepEqual(await dialog_kinds(), []);
+  assert.equal(await readFile(existing, "utf8"), "an older video");
+  // Confirm goes on with the export (which, without audio, stops at its own warning).
+  await page.click("#export_button");
+  await page.waitForSelector("[role=dialog]");
+  await page.click("[role=dialog] button:text-is('Confirm')");
+  await page.waitForFunction(() => document.querySelectorAll("[role=dialog]").length === 1);
+  assert.notEqual((await dialog_kinds())[0], "confirm");
+  await clearDialogs(page);
 });
 
 test("the JPEG option starts unchecked", async () => {
@@ -322,20 +345,72 @@ test('each object type of the drop-down is created by "CREATE" and adds its rack
   );
   assert.deepEqual(created.rack_ids, created.expected_rack_ids);
   assert.equal(created.first_child_is_row, "UI-PARAMETER");
+  // Every drop-down of the racks shows words, while the values stay the stored identifiers.
+  const options = await page.$$eval("#objects-tab .object_param_container select option", (all) =>
+    all.map((o) => [(o as HTMLOptionElement).value, o.textContent ?? ""]),
+  );
+  assert.ok(options.some(([value]) => value === "linear_decrease"));
+  assert.ok(options.some(([value]) => value === "scale_size_control"));
+  const raw = options.filter(([, text]) => /_|^[a-z]/.test(text));
+  assert.deepEqual(raw, [], "options that show a raw identifier");
 });
 
-test("the links open the project's README as a local page, OPEN HELP the FFmpeg install page", async () => {
+test("the links open the help page, whose internal links all lead somewhere; OPEN HELP the FFmpeg page", async () => {
   await page.click("#help-tab-label");
   const link_names = await page.$$eval(".about_links a", (all) => all.map((a) => a.textContent));
   assert.deepEqual(link_names, ["Website", "GitHub repository", "Twitter", "YouTube", "Discord Server"]);
   const context = page.context();
-  const [readme] = await Promise.all([context.waitForEvent("page"), page.click("text=GitHub repository")]);
-  await readme.waitForLoadState();
-  assert.match(readme.url(), /\/README\.md$/);
-  assert.match((await readme.textContent("body")) ?? "", /^# Zelvora/);
-  await readme.close();
+  const [contact] = await Promise.all([context.waitForEvent("page"), page.click("text=GitHub repository")]);
+  await contact.waitForLoadState();
+  assert.match(contact.url(), /\/html\/help\.html#contact$/);
+  await contact.close();
   // The editor itself did not navigate.
   assert.match(page.url(), /\/index\.html$/);
+
+  const [guide] = await Promise.all([context.waitForEvent("page"), page.click("text=Zelvora help")]);
+  await guide.waitForLoadState();
+  assert.equal(await guide.title(), "Zelvora help");
+  // The help window has no bridge to the main process.
+  assert.equal(await guide.evaluate(() => "__zelvora_request" in window), false);
+  assert.deepEqual(await guide.$$eval("h2", (all) => all.map((h) => h.textContent)), [
+    "Getting started",
+    "The PROJECT tab",
+    "The OBJECTS tab",
+    "The EXPORT tab",
+    "The SETTINGS tab",
+    "The screen and its control bar",
+    "Keyboard shortcuts",
+    "Command line",
+    "Troubleshooting FFmpeg",
+    "Contact",
+  ]);
+  // Every link within the page has its target, every link to another page loads it.
+  const links = await guide.$$eval("a[href]", (all) => all.map((a) => a.getAttribute("href")!));
+  assert.ok(links.length >= 10);
+  for (const href of links) {
+    if (href.startsWith("#")) {
+      assert.equal(await guide.locator(`[id="${href.slice(1)}"]`).count(), 1, href);
+    } else {
+      const status = await guide.evaluate(async (h) => (await fetch(h)).status, href);
+      assert.equal(status, 200, href);
+    }
+  }
+  // The shortcut list comes from the editor's own shortcut table.
+  const shortcuts = await guide.$$eval("#shortcut_table tbody tr", (rows) =>
+    rows.map((r) => [...r.querySelectorAll("td")].map((c) => c.textContent)),
+  );
+  assert.ok(shortcuts.length >= 5, JSON.stringify(shortcuts));
+  assert.ok(shortcuts.every(([keys, action]) => keys !== "" && action !== ""));
+  await guide.setViewportSize({ width: 900, height: 1400 });
+  await guide.screenshot({ path: join(tmpdir(), "zelvora-help-page.png") });
+  await guide.close();
+
+  // The export notes lead to the export tab's section.
+  await page.click("#export-tab-label");
+  const [notes] = await Promise.all([context.waitForEvent("page"), page.click("#export_issue_link")]);
+  await notes.waitForLoadState();
+  assert.match(notes.url(), /\/html\/help\.html#export-tab$/);
+  await notes.close();
 
   await page.click("#settings-tab-label");
   const [help] = await Promise.all([context.waitForEvent("page"), page.click("text=OPEN HELP")]);

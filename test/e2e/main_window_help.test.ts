@@ -2,6 +2,8 @@
 
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { clearDialogs, startEditor, type EditorSession } from "../helpers/main_window.js";
 
@@ -60,9 +62,19 @@ const ROWS: [string, string, string][] = [
     "#export_button",
     "Exports the project into a video file in .mp4 format, to the length of the audio file.",
   ],
+  [
+    "settings",
+    "#browse_logs_button",
+    "Opens the folder of the log files in your file manager: one file per run of Zelvora. Join the last one when you report a problem.",
+  ],
+  [
+    "settings",
+    "#render-workers-input",
+    "How many pages draw the frames of an export at the same time, from 0 to 64. 0 lets Zelvora choose from the number of processor cores. More workers export faster, but each takes memory.",
+  ],
 ];
 
-test("the nine main-window help texts appear in their rows' bubbles", async () => {
+test("the main-window help texts appear in their rows' bubbles", async () => {
   for (const [tab, inner, text] of ROWS) {
     await page.click(`#${tab}-tab-label`);
     const row = page.locator("ui-parameter", { has: page.locator(inner) });
@@ -101,20 +113,34 @@ test("rows without a help key show no help mark", async () => {
   const without = rows.filter((r) => r.help === "");
   assert.deepEqual(
     without.map((r) => r.title),
-    // The project tab's new-project row, the export tab's kept-frames option and notes, and the
-    // settings rows (render workers under "Export").
-    [
-      "Project",
-      "",
-      "",
-      "Logs",
-      "Temp",
-      "FFmpeg location",
-      "FFprobe location",
-      "Export",
-      "How to import FFmpeg and FFprobe",
-    ],
+    // The project tab's new-project row, the export tab's kept-frames option and notes.
+    ["Project", "", ""],
   );
-  assert.equal(rows.length - without.length, 9);
+  assert.equal(rows.length - without.length, 15);
   for (const row of without) assert.equal(row.mark_shown, false, row.title);
+});
+
+test("a bubble near the bottom of the window stays inside it", async () => {
+  await page.setViewportSize({ width: 1100, height: 520 });
+  try {
+    await page.click("#settings-tab-label");
+    const row = page.locator("ui-parameter", { has: page.locator("#open_ffmpeg_help_button") });
+    const icon = row.locator(".parameter_help .help_node_icon");
+    await icon.scrollIntoViewIfNeeded();
+    const mark = (await icon.boundingBox())!;
+    // The mark is close enough to the bottom that a bubble 30 px below it would be cut off.
+    assert.ok(mark.y > 520 - 120, `the mark is at ${mark.y}`);
+    await icon.hover();
+    const bubble = page.locator(".help_msg");
+    await bubble.waitFor();
+    const box = (await bubble.boundingBox())!;
+    assert.ok(box.y >= 0 && box.y + box.height <= 520, JSON.stringify(box));
+    assert.ok(box.x >= 0 && box.x + box.width <= 1100, JSON.stringify(box));
+    // Above the mark, not over it.
+    assert.ok(box.y + box.height <= mark.y, JSON.stringify({ box, mark }));
+    await page.screenshot({ path: join(tmpdir(), "zelvora-help-bubble-bottom.png") });
+    await page.mouse.move(5, 300);
+  } finally {
+    await page.setViewportSize({ width: 1920, height: 1080 });
+  }
 });

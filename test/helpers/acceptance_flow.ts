@@ -123,7 +123,7 @@ export async function runUserPath(
       );
       // A first start without settings may tell the user so; anything else is a fault.
       for (const d of await dialogs(page)) {
-        assert.notEqual(d.title, "error", `start: an error dialog greets the user: ${d.message}`);
+        assert.notEqual(d.title, "Error", `start: an error dialog greets the user: ${d.message}`);
         await dismissDialog(page, d.message);
       }
     },
@@ -238,7 +238,7 @@ export async function runUserPath(
     });
     assert.deepEqual(await objectRecords(page), saved, "load: the records are those saved");
     for (const d of await dialogs(page)) {
-      assert.notEqual(d.title, "error", `load: an error dialog after loading: ${d.message}`);
+      assert.notEqual(d.title, "Error", `load: an error dialog after loading: ${d.message}`);
     }
     assert.equal(
       await page.evaluate(() => window.project!.save_handler.fps),

@@ -304,11 +304,17 @@ test("a choice list shows its choices in order, starts on the default and report
     list.DOM_parent = document.getElementById("root");
   });
   const select = "#root select";
-  assert.deepEqual(await page.$$eval(`${select} option`, (options) => options.map((o) => o.textContent)), [
-    "left",
-    "center",
-    "<i>right</i>",
-  ]);
+  // Stored values show their labels; a value without a label shows as it is, as plain text.
+  assert.deepEqual(
+    await page.$$eval(`${select} option`, (options) =>
+      options.map((o) => [(o as HTMLOptionElement).value, o.textContent]),
+    ),
+    [
+      ["left", "Left"],
+      ["center", "Centre"],
+      ["<i>right</i>", "<i>right</i>"],
+    ],
+  );
   assert.equal(await page.inputValue(select), "center");
   await page.selectOption(select, "<i>right</i>");
   await page.selectOption(select, "left");

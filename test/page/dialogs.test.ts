@@ -62,10 +62,16 @@ async function shownDialog(): Promise<Shown> {
 
 test("each kind shows its title, icon, colour and buttons in order", async () => {
   const table = [
-    { kind: "info", icon: "info", color: "blue", buttons: ["OK"] },
-    { kind: "warn", icon: "triangle-alert", color: "blue", buttons: ["OK"] },
-    { kind: "error", icon: "octagon-x", color: "red", buttons: ["OK"] },
-    { kind: "confirm", icon: "circle-question-mark", color: "blue", buttons: ["Cancel", "Confirm"] },
+    { kind: "info", title: "Info", icon: "info", color: "blue", buttons: ["OK"] },
+    { kind: "warn", title: "Warning", icon: "triangle-alert", color: "blue", buttons: ["OK"] },
+    { kind: "error", title: "Error", icon: "octagon-x", color: "red", buttons: ["OK"] },
+    {
+      kind: "confirm",
+      title: "Confirm",
+      icon: "circle-question-mark",
+      color: "blue",
+      buttons: ["Cancel", "Confirm"],
+    },
   ];
   for (const row of table) {
     await page.evaluate((kind) => {
@@ -73,7 +79,7 @@ test("each kind shows its title, icon, colour and buttons in order", async () =>
       dialogs.MessageDialog(kind as "info", `a ${kind} message`, () => undefined);
     }, row.kind);
     const shown = await shownDialog();
-    assert.equal(shown.title, row.kind);
+    assert.equal(shown.title, row.title);
     assert.match(shown.icon, new RegExp(`/assets/icons/${row.icon}\\.svg`));
     assert.equal(shown.color, row.color, row.kind);
     assert.equal(shown.message, `a ${row.kind} message`);

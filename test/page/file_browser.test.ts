@@ -179,7 +179,7 @@ test("get_file with audio extensions lists '..', folders, then fitting files in 
     drives: box.querySelectorAll(".file_browser_drive").length,
   }));
   assert.deepEqual(shown, {
-    title: "get file",
+    title: "Open a file",
     placeholder: "file or folder name",
     readonly: false,
     focused: true,
@@ -290,7 +290,7 @@ test("the three refusals at confirmation warn and keep the browser open", async 
       title: box.querySelector(".dialog_title")?.textContent,
       text: box.querySelector(".dialog_msg")?.textContent,
     }));
-    assert.deepEqual(warning, { title: "warn", text: row.warning });
+    assert.deepEqual(warning, { title: "Warning", text: row.warning });
     await page.click(".background_dialog_container:last-of-type button:text-is('OK')");
     assert.equal(await page.locator(".file_browser").count(), 1, "the browser stays open");
     assert.equal(await page.inputValue(".file_browser .file_browser_name"), row.name);

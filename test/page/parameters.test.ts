@@ -358,7 +358,9 @@ test("background picker: the text typed for each kind comes back, and each switc
 
 test("background picker: image kind, size modes and repeats reach the image callback", async () => {
   await setUpPicker("image", "cover");
-  assert.equal(await page.inputValue(picker.text), "");
+  // The name of the image in use shows in the input, which only shows it.
+  assert.equal(await page.inputValue(picker.text), "cat.png");
+  assert.equal(await page.$eval(picker.text, (i) => (i as HTMLInputElement).readOnly), true);
   assert.equal(await shown(picker.browse), true);
   assert.equal(await shown(picker.size_1), false);
   assert.equal(await shown(picker.size_2), false);
@@ -376,6 +378,7 @@ test("background picker: image kind, size modes and repeats reach the image call
     w.widget.default_image = "dog.webp";
     w.widget.triggerOnInput();
   });
+  assert.equal(await page.inputValue(picker.text), "dog.webp", "the chosen image's name shows at once");
   const image = (size_type: string, x: string, y: string, rx: boolean, file = "cat.png"): unknown[] => [
     "object-1",
     "image",

@@ -18,6 +18,12 @@ export const HELP_KEYS: Readonly<Record<string, readonly string[]>> = {
   export_video_path: ["export", "video_path"],
   export: ["export", "action"],
   experimental_jpeg_export: ["export", "experimental_jpeg_export"],
+  settings_logs: ["settings", "logs"],
+  settings_temp: ["settings", "temp"],
+  settings_ffmpeg: ["settings", "ffmpeg_path"],
+  settings_ffprobe: ["settings", "ffprobe_path"],
+  settings_render_workers: ["settings", "render_workers"],
+  settings_ffmpeg_help: ["settings", "ffmpeg_help"],
 };
 
 let help_tree: unknown;

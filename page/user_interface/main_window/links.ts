@@ -1,26 +1,29 @@
 // The addresses of the contact and help tab and of the export notes. Zelvora
-// has no website, social pages or mail address yet: every link opens the
-// project's README, shown by the application as a local page in the help
-// window (the system browser accepts web addresses only).
+// has no website, social pages or mail address yet: every link opens a
+// section of the application's own help page in the help window (the system
+// browser accepts web addresses only).
 
 import { request } from "../../system/channel.js";
 import { CustomLog } from "../../utils/custom_log.js";
 import { MessageDialog } from "../dialogs.js";
 
-/** The README, relative to the app root. */
-export const README_PAGE = "./README.md";
+/** The help page, relative to the app root. */
+export const HELP_PAGE = "./html/help.html";
 
 export type LinkTarget = { kind: "web"; address: string } | { kind: "local"; path: string };
 
+const CONTACT: LinkTarget = { kind: "local", path: HELP_PAGE + "#contact" };
+
 /** Link name (the `data-link` of its anchor) -> where it leads. */
 export const LINKS: Readonly<Record<string, LinkTarget>> = {
-  website: { kind: "local", path: README_PAGE },
-  github: { kind: "local", path: README_PAGE },
-  twitter: { kind: "local", path: README_PAGE },
-  youtube: { kind: "local", path: README_PAGE },
-  discord: { kind: "local", path: README_PAGE },
-  mail: { kind: "local", path: README_PAGE },
-  export_issue: { kind: "local", path: README_PAGE },
+  help: { kind: "local", path: HELP_PAGE },
+  website: CONTACT,
+  github: CONTACT,
+  twitter: CONTACT,
+  youtube: CONTACT,
+  discord: CONTACT,
+  mail: CONTACT,
+  export_issue: { kind: "local", path: HELP_PAGE + "#export-tab" },
 };
 
 /** Opens a link: a web address in the system's browser, a page of the application in the help window. */

@@ -129,7 +129,18 @@ async function exportNow(): Promise<void> {
     MessageDialog("error", INVALID_FFMPEG_MESSAGE);
     return;
   }
+  if (await request("path_exists", path)) {
+    // A video already there is only replaced when the user says so.
+    MessageDialog("confirm", ReplaceVideoQuestion(path), (replace) => {
+      if (replace) Export(path);
+    });
+    return;
+  }
   Export(path);
+}
+
+export function ReplaceVideoQuestion(path: string): string {
+  return `A file named ${path} already exists. Replace it?`;
 }
 
 function setupExportTab(): void {

@@ -3,7 +3,7 @@
 // starting a new one), and whether to refit the scene to a new screen size.
 
 import { Icon } from "../../../ui_components/ui_icons.js";
-import { DialogButton, DialogButtonRow, NewDialogBox } from "../../dialogs.js";
+import { DIALOG_TITLES, DialogButton, DialogButtonRow, NewDialogBox } from "../../dialogs.js";
 
 export const SAVE_CHANGES_QUESTION = "Save changes?";
 
@@ -22,7 +22,7 @@ export function ChoiceDialog<V>(
   const { backdrop, box } = NewDialogBox("confirm");
   const title = document.createElement("div");
   title.classList.add("dialog_title");
-  title.textContent = "confirm";
+  title.textContent = DIALOG_TITLES.confirm;
   const row = document.createElement("div");
   row.classList.add("dialog_msg_with_icon");
   row.appendChild(Icon("circle-question-mark", ["dialog_big_icon", "blue"]));
