@@ -119,6 +119,9 @@ test("the paused screen shows the exported frame of the playback position", asyn
       { audio, fps: FPS, width: WIDTH, height: HEIGHT },
     );
 
+    // The screen at its own size, pixel for pixel (the editor may start at a fitting zoom).
+    await page.click("#zoom_value");
+    await page.click(".zoom_option:text-is('100%')");
     // Before any play: time 0, the time text with the duration, the timer empty.
     await stillDrawn(page, 0);
     const texts = await page.$$eval("#screen .text_object", (all) => all.map((t) => t.textContent));
@@ -170,6 +173,11 @@ test("the paused screen shows the exported frame of the playback position", asyn
     for (const [n, picture] of pictures) {
       const frame = await readFile(join(render, `frame${n}.png`));
       const difference = meanDifference(picture, frame);
+      if (process.env.STILL_DEBUG) {
+        const { writeFile } = await import("node:fs/promises");
+        await writeFile(`/tmp/preview-still-${n}.png`, picture);
+        await writeFile(`/tmp/preview-frame-${n}.png`, frame);
+      }
       assert.ok(difference < 5, `frame ${n}: mean difference ${difference.toFixed(2)} / 255`);
       // And it is that frame, not a neighbour: the picture of the time, not of a frame before or after.
       for (const m of [n - 1, n + 1]) {

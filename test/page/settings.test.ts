@@ -154,7 +154,7 @@ test("first start without FFmpeg: defaults written, warning shown, install help 
   const dialogs = await shownDialogs(run.page);
   assert.equal(dialogs.length, 1);
   assert.ok(dialogs[0]!.includes(MISSING), dialogs[0]);
-  assert.ok(dialogs[0]!.startsWith("warn"), dialogs[0]);
+  assert.ok(dialogs[0]!.startsWith("Warning"), dialogs[0]);
   assert.deepEqual(run.opened_pages, [INSTALL_HELP]);
   const log = messages(run);
   assert.equal(log[0], "info: initializing settings...");

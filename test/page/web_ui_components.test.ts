@@ -247,7 +247,8 @@ test("bind input: an unknown type fails at the first change; a child that is not
 
 test("parameter row and help node: title, hidden empty help, bubble 30 px below and right while hovered", async () => {
   const page = await libraryPage(
-    '<ui-parameter id="row" data-title="Screen resolution" data-help="Sets the screen&lt;br/&gt;width &amp;amp; height.">' +
+    // Narrower than the page: a bubble 30 px right of the mark fits the window, and is not moved.
+    '<ui-parameter id="row" style="display: block; width: 400px" data-title="Screen resolution" data-help="Sets the screen&lt;br/&gt;width &amp;amp; height.">' +
       "<span>content</span></ui-parameter>" +
       '<ui-parameter id="bare" style="margin-top: 50px"><span>content</span></ui-parameter>',
   );
