@@ -56,6 +56,7 @@ export async function runMain(args: string[], invocation_dir: string): Promise<M
   state.output_options = outcome.output_options;
   state.single_page_export = outcome.single_page_export;
   state.farm = outcome.farm;
+  state.capture = outcome.capture ?? "auto";
   let browser_path: string;
   try {
     browser_path = findChromium(outcome.browser);

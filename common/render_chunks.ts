@@ -23,3 +23,12 @@ export function frameChunk(frames_to_render: number, index: number, count: numbe
   if (index >= used) return [files, files];
   return [Math.floor((index * files) / used), Math.floor(((index + 1) * files) / used)];
 }
+
+/**
+ * Whether frame file `n` goes into the video: the frames that start before the
+ * audio ends, as a single-page export's "-t" keeps them (the last frame file
+ * may lie exactly at the end).
+ */
+export function frameInVideo(n: number, fps: number, duration: number): boolean {
+  return !(duration > 0 && n / fps >= duration - 1e-9);
+}

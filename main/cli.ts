@@ -25,6 +25,8 @@ export type CliOutcome =
       single_page_export: boolean;
       /** The export's format and choices given on the command line. */
       output_options: Partial<OutputOptions>;
+      /** Forced capture of the render workers; undefined: the canvas where it works. */
+      capture?: "screenshot" | "canvas";
     }
   | { kind: "worker"; worker: FarmWorkerCommand; browser?: string }
   | { kind: "exit"; code: number };
@@ -116,6 +118,13 @@ function buildParser(args: string[], invocation_dir: string, onFail: (message: s
       .option("single-page-export", {
         type: "boolean",
         describe: 'Export in one page through frame files in "temp/render" (slower; for comparison).',
+      })
+      .option("capture", {
+        type: "string",
+        nargs: 1,
+        choices: ["screenshot", "canvas"],
+        describe:
+          "How render workers capture frames: drawn and encoded in the page (canvas, the default where the browser can) or by screenshots.",
       })
       .option("keep-frames", {
         type: "boolean",
@@ -239,6 +248,7 @@ export async function parseCommandLine(args: string[], invocation_dir: string): 
     if (redis && shared) farm = { redis, shared_dir: shared };
   }
   const workers = lastString(argv.workers);
+  const capture = lastString(argv.capture);
   if (workers !== undefined && !/^[1-9]\d{0,2}$/.test(workers)) {
     printError("--workers takes a whole number from 1 to 999.");
     return { kind: "exit", code: 1 };
@@ -253,5 +263,6 @@ export async function parseCommandLine(args: string[], invocation_dir: string): 
     single_page_export: argv["single-page-export"] === true,
     ...(farm ? { farm } : {}),
     output_options,
+    ...(capture === undefined ? {} : { capture: capture as "screenshot" | "canvas" }),
   };
 }

@@ -93,6 +93,7 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
           ...common,
           worker_count,
           keep_frames: state.keep_frames || data.keep_frames === true,
+          capture: state.capture,
         });
     fast = job;
     try {
@@ -203,6 +204,14 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
         log.error(`capture of ${name} failed: ${String(err instanceof Error ? err.message : err)}`);
         throw err;
       }
+    },
+    // The single export page captures by screenshots; only render workers ask these.
+    choose_capture: () => "screenshot",
+    write_encoded_video: () => {
+      throw new Error("only a render worker sends encoded video.");
+    },
+    write_frame_image: () => {
+      throw new Error("only a render worker sends frame images.");
     },
     make_video: async (_ctx, video) => {
       const host = options.host();

@@ -5,6 +5,7 @@
 import { fileURLToPath } from "node:url";
 import type { ParsedCommandLine } from "../common/channel/host.js";
 import type { OutputOptions } from "../common/output_formats.js";
+import type { CaptureChoice } from "../common/channel/export.js";
 import package_json from "../package.json" with { type: "json" };
 import type { RedisAddress } from "./farm/chunk_job.js";
 
@@ -41,6 +42,8 @@ export interface MainState {
   farm: FarmTarget | undefined;
   /** The command line's output choices (--format, --quality...): they win over the export tab's. */
   output_options: Partial<OutputOptions>;
+  /** How render workers capture: in a canvas where the browser can ("auto"), or forced one way. */
+  capture: CaptureChoice;
   /** Opens a page of the app root in a help window; the host installs it. */
   open_local_page: (path: string) => Promise<void>;
 }
@@ -65,5 +68,6 @@ export const state: MainState = {
   single_page_export: false,
   farm: undefined,
   output_options: {},
+  capture: "auto",
   open_local_page: () => Promise.reject(new Error("open_local_page: no host")),
 };

@@ -252,6 +252,7 @@ export class ExportRenderer {
           audio,
           use_jpeg: this._data!.use_jpeg,
           length: this._export_range.end - this._export_range.start,
+          keep_frames: this._data!.keep_frames === true,
           updatesFinished: (n) => this.updatesFinished(n),
         },
         worker,

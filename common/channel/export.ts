@@ -4,10 +4,46 @@
 import type { ProjectDocument } from "../document/project_document.js";
 import type { OutputOptions } from "../output_formats.js";
 
-/** Which share of the frames a render worker of the fast export draws. */
+/** How a render worker turns its frames into video: "auto" takes the canvas where the browser can. */
+export type CaptureChoice = "auto" | "canvas" | "screenshot";
+/** What a render worker actually does. */
+export type CaptureMode = "canvas" | "screenshot";
+
+/**
+ * The in-page encoder of the canvas capture (WebCodecs VideoEncoder). Frame k
+ * gets the timestamp k × fps_den / fps_num seconds; a chunk starts on a
+ * keyframe, and every `keyframe_interval` frames after it too.
+ */
+export interface InPageEncoderConfig {
+  /** A WebCodecs codec string: "avc1.640028" (H.264 High), "vp09.00.10.08", "av01.0.08M.08". */
+  codec: string;
+  width: number;
+  height: number;
+  /** The frame rate as a fraction (30000 / 1001 for 29.97). */
+  fps_num: number;
+  fps_den: number;
+  /** Bits per second, variable bitrate (H.264 in this browser knows no quantizer mode). */
+  bitrate?: number;
+  /** Constant quantizer per frame instead of a bitrate, where the codec allows it (VP9: 0-63, AV1: 0-63). */
+  quantizer?: number;
+  /** Frames between keyframes after the chunk's first (0: the encoder decides). */
+  keyframe_interval: number;
+}
+
+/** Which share of the frames a render worker of the fast export draws, and how. */
 export interface WorkerChunk {
   index: number;
   count: number;
+  /** Absent: screenshots (as before the canvas capture). */
+  capture?: CaptureChoice;
+  /** The in-page encoder for the canvas capture. */
+  video?: InPageEncoderConfig;
+}
+
+/** A render worker's finding about the canvas capture, before its first frame. */
+export interface CaptureReport {
+  /** Empty when the browser can draw and encode in the page; otherwise why not. */
+  canvas_unavailable: string;
 }
 
 /** Sent from the editor page to the export page through the main process. */
@@ -57,6 +93,15 @@ export interface ExportRequests {
   resize_export_window: { args: [width: number, height: number]; answer: void };
   clean_up_render_files: { args: []; answer: void };
   capture_frame: { args: [rect: CaptureRect, name: string, use_jpeg: boolean, index: number]; answer: void };
+  /** A render worker says what it can do; the answer is what every worker of the export does. */
+  choose_capture: { args: [report: CaptureReport]; answer: CaptureMode };
+  /**
+   * Encoded video of a render worker, in order: the chunks' bytes one after
+   * another (H.264 Annex B, or IVF frames for VP9 and AV1), `frames` of them.
+   */
+  write_encoded_video: { args: [bytes: Uint8Array, frames: number]; answer: void };
+  /** A frame image of a render worker (the kept frames of a canvas capture): PNG bytes. */
+  write_frame_image: { args: [name: string, bytes: Uint8Array]; answer: void };
   make_video: { args: [video: MakeVideoArgs]; answer: void };
   write_audio_to_temp: { args: [bytes: number[], type: string]; answer: void };
   /** The editor page tells the main process how an export ended (the command line waits for it). */

@@ -11,7 +11,15 @@ import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import type { Logger } from "log4js";
-import type { CaptureRect, ExportData, WorkerChunk } from "../../common/channel/export.js";
+import type {
+  CaptureChoice,
+  CaptureMode,
+  CaptureRect,
+  ExportData,
+  InPageEncoderConfig,
+  WorkerChunk,
+} from "../../common/channel/export.js";
+import { encodedStreamFormat } from "../../common/encoded_stream.js";
 import {
   APP_ORIGIN,
   type MainNotices,
@@ -26,6 +34,10 @@ import { audioCachePath, expectedOutput, type VideoTools } from "../video_encode
 import { frameInVideo, joinSegments, SegmentEncoder, segmentFileName } from "./segment_encoder.js";
 import { DocumentFrameRate, ScaledSize, type OutputOptions } from "../../common/output_formats.js";
 import { exportOutputOptions } from "../export_output.js";
+import { defaultInPageEncoder } from "./in_page_encoder.js";
+
+/** The Chromium switch of the HTML-in-canvas API that the canvas capture draws with. */
+export const CANVAS_DRAWING_SWITCH = "--enable-blink-features=CanvasDrawElement";
 
 export interface FastExportOptions {
   host: Host;
@@ -34,6 +46,14 @@ export interface FastExportOptions {
   worker_count: number;
   keep_frames: boolean;
   tools: VideoTools;
+  /**
+   * How the workers capture: "auto" draws in a canvas where the browser can,
+   * else screenshots. Absent: screenshots (chunks rendered on several machines
+   * must all be encoded alike to be joined).
+   */
+  capture?: CaptureChoice;
+  /** The in-page encoder of the canvas capture; by default H.264 for the project's size and rate. */
+  video?: InPageEncoderConfig;
   working_dir: string;
   observer?: {
     frame_progress?(total: number, rendered: number): void;
@@ -66,6 +86,8 @@ interface Worker {
   rendered: number;
   total: number;
   done: boolean;
+  /** Encoded frames the page has sent (the canvas capture). */
+  frames_received: number;
   segment_path: string;
 }
 
@@ -95,6 +117,14 @@ export class FastExport {
   private frames_total = 0;
   private duration = 0;
   private last_progress_sent = 0;
+  private readonly video: InPageEncoderConfig;
+  private capture: CaptureChoice;
+  /** Why this export's output cannot come from the canvas capture, or "". */
+  private readonly capture_refusal: string;
+  /** What every worker does, once all of them have said what they can. */
+  private capture_mode: Promise<CaptureMode> | undefined;
+  private readonly capture_reports = new Map<number, string>();
+  private decideCapture: ((mode: CaptureMode) => void) | undefined;
 
   /** The export's format and choices, and the frame rate of its document. */
   private readonly output: OutputOptions;
@@ -109,6 +139,43 @@ export class FastExport {
       this.rejectAll = rej;
     });
     this.all_rendered.catch(() => undefined);
+    const { width, height } = o.data.save.screen;
+    this.video = o.video ?? defaultInPageEncoder(width, height, this.fps);
+    this.capture = o.capture ?? "screenshot";
+    this.capture_refusal = canvasOutputRefusal(this.output, o.video);
+    if (this.capture === "auto" && this.capture_refusal !== "") {
+      o.log.info(`the export uses screenshots: ${this.capture_refusal}.`);
+      this.capture = "screenshot";
+    }
+  }
+
+  /** The capture the workers agreed on; undefined before they all reported. */
+  get mode(): Promise<CaptureMode> | undefined {
+    return this.capture_mode;
+  }
+
+  /**
+   * A worker's report: once every worker has reported, all of them capture
+   * through the canvas if each one can (and it was not forbidden), else by
+   * screenshots; a forced canvas that some worker cannot do fails the export.
+   */
+  private chooseCapture(w: Worker, unavailable: string): Promise<CaptureMode> {
+    this.capture_mode ??= new Promise((resolve) => (this.decideCapture = resolve));
+    this.capture_reports.set(w.index, unavailable);
+    if (this.capture_reports.size === this.workers.length) {
+      const reason = [...this.capture_reports.values()].find((r) => r !== "") ?? "";
+      if (reason !== "" && this.capture === "canvas") {
+        this.fail(new RenderFailure(`the canvas capture was asked for, but ${reason}.`));
+      } else if (reason !== "") {
+        const text = `the canvas capture is not available (${reason}); the export uses screenshots.`;
+        this.o.log.warn(text);
+        this.decideCapture!("screenshot");
+      } else {
+        this.o.log.info(`render workers draw and encode their frames in the page (${this.video.codec}).`);
+        this.decideCapture!("canvas");
+      }
+    }
+    return this.capture_mode;
   }
 
   private toEditor<K extends keyof MainNotices>(name: K, value: MainNotices[K]): void {
@@ -141,6 +208,9 @@ export class FastExport {
    */
   async renderSegments(): Promise<RenderedSegments> {
     const { log } = this.o;
+    if (this.capture === "canvas" && this.capture_refusal !== "") {
+      throw new RenderFailure(`the canvas capture was asked for, but ${this.capture_refusal}.`);
+    }
     await rm(this.segments_dir, { recursive: true, force: true });
     await mkdir(this.segments_dir, { recursive: true });
     log.info(`fast export with ${this.o.worker_count} render workers.`);
@@ -151,6 +221,7 @@ export class FastExport {
           rendered: 0,
           total: 0,
           done: false,
+          frames_received: 0,
           segment_path: join(this.segments_dir, segmentFileName(i, this.output)),
         });
       }
@@ -219,12 +290,7 @@ export class FastExport {
         const format = use_jpeg ? "jpeg" : "png";
         const { scale, transparent } = this.output;
         const image = await captureFrame(w.page, rect, format, { scale, transparent });
-        if (this.o.keep_frames) {
-          if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`${name} is not a valid frame file name.`);
-          const folder = join(this.o.working_dir, "temp", "render");
-          await mkdir(folder, { recursive: true });
-          await writeFile(join(folder, `${name}.${format}`), image);
-        }
+        if (this.o.keep_frames) await this.keepFrame(name, format, image);
         if (index % 100 === 0) this.o.log.info(`worker ${w.index}: frame ${index} captured.`);
         if (!frameInVideo(index, this.fps, this.duration)) return;
         if (!w.encoder) {
@@ -243,6 +309,28 @@ export class FastExport {
         }
         await w.encoder.write(image);
       },
+      choose_capture: (_ctx, report) => this.chooseCapture(w, report.canvas_unavailable),
+      write_encoded_video: async (_ctx, bytes, frames) => {
+        this.checkCancelled();
+        w.encoder ??= new SegmentEncoder(
+          this.o.tools.ffmpeg_path,
+          {
+            fps: this.fps,
+            width: this.video.width,
+            height: this.video.height,
+            format: encodedStreamFormat(this.video.codec),
+            output_path: w.segment_path,
+            threads: 1,
+            output: this.output,
+          },
+          () => this.sendEncodingProgress(),
+        );
+        w.frames_received += frames;
+        await w.encoder.write(bytes, frames);
+      },
+      write_frame_image: async (_ctx, name, bytes) => {
+        await this.keepFrame(name, "png", bytes);
+      },
       make_video: () => {
         throw new Error("a render worker does not make the video itself.");
       },
@@ -252,14 +340,31 @@ export class FastExport {
     };
   }
 
+  /** Writes a kept frame image into temp/render. */
+  private async keepFrame(name: string, format: string, image: Uint8Array): Promise<void> {
+    if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`${name} is not a valid frame file name.`);
+    const folder = join(this.o.working_dir, "temp", "render");
+    await mkdir(folder, { recursive: true });
+    await writeFile(join(folder, `${name}.${format}`), image);
+  }
+
   private workerNotices(w: Worker): PageNoticeHandlers {
     const base = this.o.host.notice_handlers;
-    const chunk: WorkerChunk = { index: w.index, count: this.o.worker_count };
+    const chunk: WorkerChunk = {
+      index: w.index,
+      count: this.o.worker_count,
+      capture: this.capture,
+      video: this.video,
+    };
     return {
       ...base,
       export_page_ready: () => {
         if (!w.page) return;
-        void sendNotice(w.page, "export_data", { ...this.o.data, worker: chunk });
+        void sendNotice(w.page, "export_data", {
+          ...this.o.data,
+          keep_frames: this.o.keep_frames,
+          worker: chunk,
+        });
       },
       export_context: (_ctx, text) => {
         if (w.index === 0) this.toEditor("export_context", text);
@@ -297,6 +402,7 @@ export class FastExport {
       const { page, browser } = await this.o.host.launchExportPage({
         handlers: this.workerHandlers(w),
         notice_handlers: this.workerNotices(w),
+        browser_args: this.capture === "screenshot" ? [] : [CANVAS_DRAWING_SWITCH],
       });
       w.page = page;
       w.browser = browser;
@@ -324,7 +430,11 @@ export class FastExport {
   }
 
   private sendEncodingProgress(): void {
-    const frames = this.workers.reduce((a, x) => a + (x.encoder?.frames_encoded ?? 0), 0);
+    // Encoded in the page, a frame counts once it reached its segment's FFmpeg.
+    const frames = this.workers.reduce(
+      (a, x) => a + Math.max(x.encoder?.frames_encoded ?? 0, x.frames_received),
+      0,
+    );
     this.toEditor("encoding_progress", { frames, timemark: "" });
     this.o.observer?.encoding_progress?.(frames);
   }
@@ -367,4 +477,20 @@ export async function joinVideo(j: VideoJoin): Promise<void> {
     });
     j.checkCancelled();
   });
+}
+
+/**
+ * Why an export's output cannot be made from the canvas capture's encoded
+ * frames, or "" when it can: the in-page encoder makes H.264 at the screen's
+ * own size and without transparency; other formats, sizes and the transparent
+ * background are drawn by the screenshot path.
+ */
+export function canvasOutputRefusal(o: OutputOptions, video?: InPageEncoderConfig): string {
+  if (o.transparent) return "a transparent background is drawn by screenshots";
+  if (o.scale !== 1) return "an export size other than the screen's is drawn by screenshots";
+  const codec = video?.codec ?? "avc1";
+  if (o.format === "mp4_h264" && codec.startsWith("avc1")) return "";
+  if (o.format === "webm_vp9" && codec.startsWith("vp09")) return "";
+  if (o.format === "webm_av1" && codec.startsWith("av01")) return "";
+  return `the in-page encoder does not make ${o.format}`;
 }

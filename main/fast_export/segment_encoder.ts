@@ -1,6 +1,8 @@
 // One render worker's frames go straight into an FFmpeg of its own through its
-// standard input (an image pipe): no frame files, and memory bounded by the
-// pipe, because each frame waits until FFmpeg has taken the one before.
+// standard input: no frame files, and memory bounded by the pipe, because each
+// write waits until FFmpeg has taken the one before. The frames are images
+// (screenshots, encoded here) or video the page encoded itself (the canvas
+// capture), which FFmpeg only puts into the segment's container.
 
 import { spawn, type ChildProcessByStdio } from "node:child_process";
 import { writeFile } from "node:fs/promises";
@@ -24,13 +26,14 @@ import {
   runFFmpeg,
   sizeArguments,
 } from "../video_encoder.js";
+import type { EncodedStreamFormat } from "../../common/encoded_stream.js";
 
 export interface SegmentEncoding {
   fps: number;
   width: number;
   height: number;
-  /** Image format of the frames written to the pipe. */
-  format: "png" | "jpeg";
+  /** What is written to the pipe: images, or an encoded stream (encoded_stream.ts) muxed as it is. */
+  format: "png" | "jpeg" | EncodedStreamFormat;
   output_path: string;
   /** Encoder threads of this segment; several segments encode at once. */
   threads: number;
@@ -43,7 +46,46 @@ export function segmentFileName(index: number, o: OutputOptions = DEFAULT_OUTPUT
   return `segment${index}.${segmentMuxer(o.format).extension}`;
 }
 
+/**
+ * The MP4 time scale of a segment and the ticks of one frame: the muxer's own
+ * choice for libx264's segments (the rate's numerator doubled until at least
+ * 10000), so that both kinds of segment join alike, in whole ticks per frame.
+ */
+export function segmentTimescale(fps: number): { timescale: number; frame_ticks: number } {
+  const [num, den = "1"] = fpsArgument(fps).split("/");
+  const rate = Number(num) / Number(den);
+  let timescale = Number(num);
+  if (!Number.isInteger(timescale) || timescale <= 0) timescale = 90000;
+  while (timescale < 10000) timescale *= 2;
+  return { timescale, frame_ticks: Math.round(timescale / rate) };
+}
+
 export function segmentArguments(e: SegmentEncoding): string[] {
+  if (e.format === "h264" || e.format === "ivf") {
+    const { timescale, frame_ticks } = segmentTimescale(e.fps);
+    const muxer = segmentMuxer((e.output ?? DEFAULT_OUTPUT_OPTIONS).format);
+    return [
+      "-hide_banner",
+      "-y",
+      // A raw H.264 stream has no timestamps: its frames are 1 / fps apart. IVF carries its own.
+      ...(e.format === "h264" ? ["-f", "h264", "-framerate", fpsArgument(e.fps)] : ["-f", "ivf"]),
+      "-i",
+      "pipe:0",
+      "-an",
+      "-c:v",
+      "copy",
+      // The raw stream's own timestamps drift by a tick now and then: frame N is at N / fps exactly.
+      ...(e.format === "h264"
+        ? ["-bsf:v", `setts=ts=N*${frame_ticks}:duration=${frame_ticks}:time_base=1/${timescale}`]
+        : []),
+      ...(muxer.extension === "webm" ? [] : ["-video_track_timescale", String(timescale)]),
+      "-progress",
+      "pipe:1",
+      "-nostats",
+      ...muxer.args,
+      fileArgument(e.output_path),
+    ];
+  }
   const o = e.output ?? DEFAULT_OUTPUT_OPTIONS;
   // Formats that cannot be joined by copying packets get lossless segments; the join encodes them.
   const codec = videoCodecArguments(o, !joinsByCopy(o.format));
@@ -73,14 +115,8 @@ export function segmentArguments(e: SegmentEncoding): string[] {
   ];
 }
 
-/**
- * Whether frame file `index` belongs in the video: the frames that start
- * before the audio ends, as the single-page export's "-t" keeps them (the last
- * frame file may lie exactly at the end).
- */
-export function frameInVideo(index: number, fps: number, duration: number): boolean {
-  return !(duration > 0 && index / fps >= duration - 1e-9);
-}
+/** Whether frame file `index` belongs in the video (shared with the render workers' pages). */
+export { frameInVideo } from "../../common/render_chunks.js";
 
 export interface Segment {
   path: string;
@@ -213,10 +249,10 @@ export class SegmentEncoder {
     this.done.catch(() => undefined);
   }
 
-  /** Writes one frame; resolves once FFmpeg's pipe has room again (back-pressure). */
-  async write(image: Buffer): Promise<void> {
+  /** Writes one frame (or a run of encoded frames); resolves once FFmpeg's pipe has room again (back-pressure). */
+  async write(image: Uint8Array, frames = 1): Promise<void> {
     if (this.failure) throw this.failure;
-    this.frames_written++;
+    this.frames_written += frames;
     if (this.child.stdin.write(image)) return;
     await new Promise<void>((resolvePromise, reject) => {
       const onDrain = (): void => {

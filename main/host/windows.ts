@@ -152,12 +152,14 @@ export class Host {
   async launchExportPage(bridge: {
     handlers: RequestHandlers;
     notice_handlers: PageNoticeHandlers;
+    /** Switches of this page's Chromium beyond ours (the canvas capture's). */
+    browser_args?: string[];
   }): Promise<{ page: Page; browser: Browser }> {
     this.export_window_created = true;
     const browser = await chromium.launch({
       executablePath: this.options.browser_path,
       headless: true,
-      args: chromiumArgs(),
+      args: [...chromiumArgs(), ...(bridge.browser_args ?? [])],
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
@@ -165,7 +167,12 @@ export class Host {
     const context = await browser.newContext({ viewport: EXPORT_WINDOW_SIZE, deviceScaleFactor: 1 });
     await installOrigin(context, { app_root: this.options.app_root, media_root: this.options.media_root });
     const page = await context.newPage();
-    await installBridge(page, { ...bridge, kind: () => "export", log: this.options.log });
+    await installBridge(page, {
+      handlers: bridge.handlers,
+      notice_handlers: bridge.notice_handlers,
+      kind: () => "export",
+      log: this.options.log,
+    });
     page.on("dialog", (dialog) => void dialog.accept().catch(() => undefined));
     return { page, browser };
   }

@@ -53,7 +53,8 @@ for (const extra of [[], ["--single-page-export"]]) {
     const info = await probe(join(copy.root, `v${extra.length}.mp4`));
     const v = info.streams.find((s) => s.codec_type === "video")!;
     assert.equal(v.codec_name, "h264");
-    assert.equal(v.pix_fmt, "yuv420p");
+    // Screenshots are encoded in limited range; the canvas capture's encoder writes full range (flagged).
+    assert.match(v.pix_fmt ?? "", /^yuvj?420p$/);
     assert.deepEqual([v.width, v.height], [320, 180]);
     assert.ok(info.streams.some((s) => s.codec_type === "audio"));
     // The video is as long as the audio, to within one frame.

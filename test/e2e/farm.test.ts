@@ -128,6 +128,9 @@ before(async () => {
     join(copy.root, "local.mp4"),
     "--workers",
     "3",
+    // Farm chunks are screenshots (every machine encodes alike); so is this reference.
+    "--capture",
+    "screenshot",
   ]);
   assert.equal(await local.ended, 0, local.output());
   local_frames = await decodedFrames(join(copy.root, "local.mp4"));

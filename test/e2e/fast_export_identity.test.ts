@@ -134,8 +134,9 @@ test("one worker, three workers and the single-page export draw identical frames
   const archive = join(dir, "scene.zvrzip");
   await buildProject(archive);
   const sequential = await exportWith(archive, ["--single-page-export"], "sequential");
-  const one = await exportWith(archive, ["--workers", "1"], "one");
-  const three = await exportWith(archive, ["--workers", "3"], "three");
+  // Screenshots, as the single page takes them: the canvas capture is compared with them in canvas_capture.test.ts.
+  const one = await exportWith(archive, ["--workers", "1", "--capture", "screenshot"], "one");
+  const three = await exportWith(archive, ["--workers", "3", "--capture", "screenshot"], "three");
   // 1.5 s at 30 fps: N = 45, frame files 0 to 45.
   const names = Array.from({ length: 46 }, (_, n) => `frame${n}.png`);
   for (const frames of [sequential, one, three])

@@ -152,7 +152,8 @@ export async function expectVideo(
   assert.equal(videos.length, 1, JSON.stringify(streams));
   const v = videos[0]!;
   assert.equal(v.codec_name, "h264");
-  assert.equal(v.pix_fmt, "yuv420p");
+  // Screenshots are encoded in limited range; the canvas capture's encoder writes full range (flagged).
+  assert.match(v.pix_fmt ?? "", /^yuvj?420p$/);
   assert.equal(v.width, expected.width);
   assert.equal(v.height, expected.height);
   assert.equal(v.r_frame_rate, `${expected.fps}/1`);

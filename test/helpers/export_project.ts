@@ -99,6 +99,8 @@ export interface ProjectSpec {
   objects?: Record<string, Record<string, unknown>>;
   /** A whole document to store instead of the one made of the fields above (an older version, say). */
   document?: Record<string, unknown>;
+  /** More entries of the archive (pictures of shapes, say): entry name -> file to read. */
+  files?: Record<string, string>;
 }
 
 export function projectDocument(spec: ProjectSpec): Record<string, unknown> {
@@ -123,6 +125,7 @@ export async function makeProjectArchive(archive_path: string, spec: ProjectSpec
   if (spec.audio_path) {
     zip.addBuffer(await readFile(spec.audio_path), "assets/audio/" + String(document.audio_filename));
   }
+  for (const [entry, file] of Object.entries(spec.files ?? {})) zip.addBuffer(await readFile(file), entry);
   zip.end();
   await new Promise<void>((resolve, reject) => {
     const out = createWriteStream(archive_path);
