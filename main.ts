@@ -11,6 +11,7 @@ import { listDrives } from "./main/drives.js";
 import { allHandlers, allNoticeHandlers } from "./main/handlers.js";
 import { findChromium } from "./main/host/browser.js";
 import { Host } from "./main/host/windows.js";
+import { keepRecoveryCopiesAtQuit, quitRecovery } from "./main/recovery.js";
 import { closeLog, getLogger, openLog } from "./main/logging.js";
 import { state } from "./main/state.js";
 import { chooseWorkingDir, createFolderLayout, emptyTemp } from "./main/working_dir.js";
@@ -142,6 +143,7 @@ export async function runMain(args: string[], invocation_dir: string): Promise<M
       // Render workers are windows too: none outlives the application.
       await export_control.cancel?.().catch(() => undefined);
       log.info("quitting...");
+      await quitRecovery(state.working_dir);
       if (!(await emptyTemp(state.working_dir))) {
         log.error("Couldn't clear all the cache because some files are still busy.");
       }
@@ -182,6 +184,8 @@ export async function cliMain(): Promise<void> {
   const stop = (): void => {
     console.log("Stopping...");
     process.exitCode = 130;
+    // Nobody chose to give up the unsaved changes: the next start offers them.
+    keepRecoveryCopiesAtQuit();
     void outcome.app
       .cancelExport()
       .catch(() => undefined)

@@ -9,6 +9,7 @@ import type { ServiceRequests } from "./channel/services.js";
 import type { ArchiveRequests } from "./channel/archive.js";
 import type { SettingsRequests } from "./channel/settings.js";
 import type { DroppedFileRequests } from "./channel/dropped_files.js";
+import type { RecoveryRequests } from "./channel/recovery.js";
 import type {
   ExportMainNotices,
   ExportPageNotices,
@@ -24,7 +25,8 @@ export interface Requests
     ArchiveRequests,
     SettingsRequests,
     ExportRequests,
-    DroppedFileRequests {}
+    DroppedFileRequests,
+    RecoveryRequests {}
 
 /** Page -> main one-way notices. */
 export interface PageNotices extends HostNotices, ExportPageNotices, WorkerNotices {}

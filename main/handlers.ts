@@ -8,6 +8,7 @@ import { serviceHandlers } from "./services.js";
 import { archiveHandlers } from "./save_archive.js";
 import { settingsHandlers } from "./settings_handlers.js";
 import { droppedFileHandlers } from "./dropped_files.js";
+import { recoveryHandlers } from "./recovery.js";
 import { exportHandlers, exportNoticeHandlers, type ExportRelayOptions } from "./export_relays.js";
 
 export function allHandlers(host: () => Host, exports: ExportRelayOptions): RequestHandlers {
@@ -18,6 +19,7 @@ export function allHandlers(host: () => Host, exports: ExportRelayOptions): Requ
     ...archiveHandlers,
     ...settingsHandlers,
     ...droppedFileHandlers,
+    ...recoveryHandlers,
   };
 }
 

@@ -12,6 +12,7 @@ import { InitUI } from "./user_interface/main_window/main_window.js";
 import { EditorRacks } from "./user_interface/racks.js";
 import { UserInterface } from "./user_interface/user_interface_class.js";
 import { CustomLog } from "./utils/custom_log.js";
+import { OfferRecovery, StartEditorAutosave } from "./save/autosave.js";
 import { WithoutHistory } from "./user_interface/main_window/screen_interaction/edit_history.js";
 import { NoteOpenedFile } from "./user_interface/main_window/project_file/project_file.js";
 
@@ -32,13 +33,24 @@ void StartPage({
     setInterval(() => project.updateFPSDisplay(), 1000);
     const command_line = globals().modules?.system?.system.command_line;
     console.log(command_line);
+    const command = command_line?._[0];
     ui_ready
+      // Started without a project to open: a project an earlier run lost comes
+      // first (no step to undo either).
+      .then(() =>
+        command === undefined ? WithoutHistory(() => OfferRecovery(project.save_handler)) : undefined,
+      )
+      .catch(failed("the recovery"))
       // A project loaded at start is no step to undo, and names the window.
       .then(() => WithoutHistory(() => ActOnCommandLine(project, command_line, CommandLineExport)))
       .then((outcome) => {
         const savefile = command_line?.savefile;
         if (outcome === "loaded" && typeof savefile === "string") NoteOpenedFile(savefile);
       })
-      .catch(failed("the command line"));
+      .catch(failed("the command line"))
+      .then(() => {
+        // A command-line export runs and ends: nothing to recover from it.
+        if (command !== "export") StartEditorAutosave(project.save_handler);
+      });
   },
 });

@@ -62,6 +62,7 @@ export class SaveHandler {
   /** Whether the document changed since it was last saved to or loaded from the user's file. */
   readonly unsaved_changes = new UnsavedChanges(this.store);
   private readonly _objects = new Map<string, LiveVisualObject>();
+  private _loads_running = 0;
 
   constructor() {
     this.loadDefaultSave();
@@ -202,11 +203,22 @@ export class SaveHandler {
   /** Loads a save archive in place of the open project (page/save/load_save.ts); completes when the load has ended. */
   async loadSave(save_file_path: string, no_warnings = false): Promise<LoadSaveOutcome> {
     const had_unsaved_changes = this.unsaved_changes.has_unsaved_changes;
-    const outcome = await LoadSave(this, save_file_path, no_warnings);
+    this._loads_running++;
+    let outcome: LoadSaveOutcome;
+    try {
+      outcome = await LoadSave(this, save_file_path, no_warnings);
+    } finally {
+      this._loads_running--;
+    }
     // A failed load brings back the project that was open, as it was.
     if (outcome === "loaded" || !had_unsaved_changes) this.unsaved_changes.markSaved();
     else this.unsaved_changes.markUnsaved();
     return outcome;
+  }
+
+  /** While a load runs, the current save folder is being replaced: nothing should be packed from it. */
+  get is_loading(): boolean {
+    return this._loads_running > 0;
   }
 
   /** Builds the project from the document held (page/save/apply_save.ts). */

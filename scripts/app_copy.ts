@@ -36,7 +36,8 @@ export async function makeAppCopy(app_root: string = APP_ROOT): Promise<AppCopy>
   for (const name of COPIED) {
     await cp(join(app_root, name), join(root, name), {
       recursive: true,
-      filter: (src) => !src.endsWith("user_settings.json"),
+      // The user's own settings and recovery copies stay where they are.
+      filter: (src) => !src.endsWith("user_settings.json") && src !== join(app_root, "user", "recovery"),
     }).catch((err: NodeJS.ErrnoException) => {
       if (err.code !== "ENOENT") throw err;
     });

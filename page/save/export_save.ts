@@ -14,6 +14,11 @@ export function ExportSaveAsJSON(handler: SaveHandler): string {
   return JSON.stringify(handler.save_data);
 }
 
+/** Writes the document as "data.json" into the current save folder, where archives are packed from. */
+export async function WriteDocumentFile(handler: SaveHandler, working_dir: string): Promise<void> {
+  await request("write_json_file", DataFilePath(working_dir), ExportSaveAsJSON(handler));
+}
+
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -38,7 +43,7 @@ export async function ExportSave(
   if (!project) throw new Error("ExportSave: the save handler has no project.");
   CustomLog("info", "generating save file...");
   try {
-    await request("write_json_file", DataFilePath(project.working_dir), ExportSaveAsJSON(handler));
+    await WriteDocumentFile(handler, project.working_dir);
     await request("create_save_file", save_path);
   } catch (error) {
     CustomLog(
