@@ -14,6 +14,8 @@ import { join } from "node:path";
 import { makeAppCopy, type AppCopy } from "../scripts/app_copy.js";
 import { makeBenchProject } from "./bench_project.js";
 import { startSampling, folderBytes } from "./process_sampler.js";
+import { DEFAULT_OUTPUT_OPTIONS, OUTPUT_FORMATS } from "../common/output_formats.js";
+import { videoCodecArguments } from "../main/output_encoding.js";
 
 const SECONDS = Number(process.env.SECONDS_OF_AUDIO ?? process.argv[2] ?? 20);
 const FPS = 60;
@@ -146,6 +148,13 @@ try {
     join(dir, "fast.mp4"),
   );
   print(fast);
+  const d = DEFAULT_OUTPUT_OPTIONS;
+  const bytes = (await stat(join(dir, "fast.mp4"))).size;
+  console.log(
+    `default format: ${OUTPUT_FORMATS[d.format].label}, quality ${d.quality}, speed ${d.speed}, ` +
+      `audio ${d.audio_bitrate} kbit/s: ${mb(bytes)}, ${((bytes * 8) / SECONDS / 1000).toFixed(0)} kbit/s overall ` +
+      `(${videoCodecArguments(d).join(" ")})`,
+  );
   console.log(ceiling);
   console.log(`speed-up: ${(single.total_seconds / fast.total_seconds).toFixed(1)}x`);
 } finally {
