@@ -76,6 +76,17 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
   let output: OutputOptions | undefined;
   /** The running fast or farm export, or true between the window request and the export data. */
   let fast: FastExport | FarmExport | true | undefined;
+  /** Stops the single-page export's FFmpeg when the export is cancelled. */
+  let single_encoding: AbortController | undefined;
+
+  /** A cancelled export's frames are half a video; a new export's must not mix with an earlier one's. */
+  const emptyRenderFolder = async (): Promise<void> => {
+    try {
+      await emptyDirectory(render_folder());
+    } catch {
+      log.error("Couldn't clear all the render cache because some files are still busy.");
+    }
+  };
 
   const runFast = async (data: ExportData): Promise<void> => {
     const host = options.host();
@@ -120,7 +131,10 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
     if (fast instanceof FastExport || fast instanceof FarmExport) await fast.cancel();
     else if (fast === true || options.host().export_page) {
       fast = undefined;
+      single_encoding?.abort();
       await options.host().closeExportWindow();
+      await emptyRenderFolder();
+      log.warn("export cancelled by the user; its frame files were removed.");
       toEditor(options.host(), "export_cancelled", null);
     }
   };
@@ -128,7 +142,8 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
 
   return {
     cancel_export: () => cancel(),
-    create_export_window: () => {
+    create_export_window: async () => {
+      await emptyRenderFolder();
       if (!state.single_page_export) {
         // The render workers start with the export data; the editor goes on at once.
         fast = true;
@@ -196,6 +211,8 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
           scale: output?.scale,
           transparent: output?.transparent,
         });
+        // Cancelled while capturing: its render folder is being emptied.
+        if (options.host().export_page !== page) throw new Error("the export window is gone.");
         if (loud) log.info("captured! Writing file... " + index);
         await mkdir(render_folder(), { recursive: true });
         await writeFile(join(render_folder(), name + (use_jpeg ? ".jpeg" : ".png")), image);
@@ -228,6 +245,8 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
       log.debug("ffprobe path: " + state.ffprobe_path);
       const tools = await videoTools(log);
       const o = video.output ?? output ?? DEFAULT_OUTPUT_OPTIONS;
+      const stopper = new AbortController();
+      single_encoding = stopper;
       try {
         await encodeVideo(
           tools,
@@ -248,13 +267,17 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
             toEditor(host, "encoding_progress", { frames: progress.frames, timemark: progress.timemark });
             options.observer()?.encoding_progress?.(progress.frames);
           },
-          { on_start: () => log.info("started creating the video...") },
+          { on_start: () => log.info("started creating the video..."), signal: stopper.signal },
         );
       } catch (err) {
+        // A cancel has told the editor already.
+        if (stopper.signal.aborted) throw new ExportCancelled();
         const message = err instanceof Error ? err.message : String(err);
         log.error("an error occured in the process: " + message);
         toEditor(host, "encoding_finished", false);
         throw err;
+      } finally {
+        if (single_encoding === stopper) single_encoding = undefined;
       }
       log.info("Video created!");
       toEditor(host, "encoding_finished", true);
