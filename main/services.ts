@@ -3,6 +3,8 @@
 // request's name. Relative paths resolve against the app root, the process's
 // current directory.
 
+import { execFile } from "node:child_process";
+import { promisify } from "node:util";
 import { lstat, mkdir, readdir, readFile, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import { posix, resolve, win32 } from "node:path";
@@ -13,7 +15,10 @@ import { copyFileAtomic, writeFileAtomic } from "./atomic_write.js";
 import { emptyDirectory } from "./empty_directory.js";
 import { errorText } from "./error_text.js";
 import { getLogger } from "./logging.js";
+import { isExecutableFile } from "./settings_handlers.js";
 import { state } from "./state.js";
+
+const runProgram = promisify(execFile);
 
 const log = () => getLogger("main");
 
@@ -71,6 +76,40 @@ async function systemOpen(target: string): Promise<void> {
   }
 }
 
+const PROGRAM_NAMES = { ffmpeg: "FFmpeg", ffprobe: "FFprobe" } as const;
+/** A real FFmpeg answers "-version" at once; a program that does not is not one. */
+const VERSION_TIMEOUT_MS = 10_000;
+
+/**
+ * The path to keep for FFmpeg or FFprobe: "" (none), or a text naming an
+ * executable file that answers "-version" as that program does. Anything
+ * else is refused and the path kept until then stays.
+ */
+async function checkedProgramPath(program: keyof typeof PROGRAM_NAMES, path: unknown): Promise<string> {
+  const name = PROGRAM_NAMES[program];
+  if (typeof path !== "string") throw new TypeError(`${String(path)} is not a path to ${name}.`);
+  if (path === "") return "";
+  const file = absolute(path);
+  if (!(await isExecutableFile(file))) throw new Error(`${path} is not an executable file.`);
+  let answer: string;
+  try {
+    const { stdout } = await runProgram(file, ["-version"], {
+      timeout: VERSION_TIMEOUT_MS,
+      windowsHide: true,
+      shell: false,
+    });
+    answer = stdout;
+  } catch (err) {
+    throw new Error(`${path} does not run as ${name}: ${errorText(err)}`, { cause: err });
+  }
+  if (!answer.startsWith(program + " version")) {
+    const first_line = answer.split(/\r?\n/, 1)[0]?.slice(0, 100) ?? "";
+    throw new Error(`${path} is not ${name} (its version answer is "${first_line}").`);
+  }
+  log().info(`${name} path set to ${path}.`);
+  return path;
+}
+
 export const serviceHandlers: Pick<RequestHandlers, keyof ServiceRequests> = {
   get_drives: () => state.drives,
 
@@ -89,14 +128,21 @@ export const serviceHandlers: Pick<RequestHandlers, keyof ServiceRequests> = {
   },
 
   read_json_file: async (_ctx, path) => {
+    let text: string;
     try {
       log().debug("reading " + path + "...");
-      const text = await readFile(absolute(path), "utf8");
+      text = await readFile(absolute(path), "utf8");
       log().debug("reading " + path + " done.");
-      return JSON.parse(text) as unknown;
     } catch (err) {
       log().error("could not read " + path + ": " + errorText(err));
       throw new Error("invalid path provided.", { cause: err });
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (err) {
+      // The file is there: what is wrong is its content, and the caller should say so.
+      log().error("could not read " + path + ": " + errorText(err));
+      throw new Error("the file is not valid JSON: " + errorText(err), { cause: err });
     }
   },
 
@@ -176,11 +222,11 @@ export const serviceHandlers: Pick<RequestHandlers, keyof ServiceRequests> = {
 
   open_local_page: (_ctx, path) => state.open_local_page(path),
 
-  set_ffmpeg_path: (_ctx, path) => {
-    state.ffmpeg_path = path;
+  set_ffmpeg_path: async (_ctx, path) => {
+    state.ffmpeg_path = await checkedProgramPath("ffmpeg", path);
   },
 
-  set_ffprobe_path: (_ctx, path) => {
-    state.ffprobe_path = path;
+  set_ffprobe_path: async (_ctx, path) => {
+    state.ffprobe_path = await checkedProgramPath("ffprobe", path);
   },
 };

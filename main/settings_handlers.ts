@@ -10,7 +10,10 @@ import { state } from "./state.js";
 const SETTINGS_FILE_NAME = "user_settings.json";
 const PROGRAMS: readonly SettingsProgram[] = ["ffmpeg", "ffprobe"];
 
-async function isExecutableFile(file: string, platform: NodeJS.Platform): Promise<boolean> {
+export async function isExecutableFile(
+  file: string,
+  platform: NodeJS.Platform = process.platform,
+): Promise<boolean> {
   try {
     if (!(await stat(file)).isFile()) return false;
     // Windows has no execute bit: the extension (PATHEXT) is what makes a program.

@@ -258,14 +258,27 @@ function showInPicker(picker_id: string, path: string): void {
   if (picker !== null && typeof picker.setProp === "function") picker.setProp("path", path);
 }
 
+/**
+ * Hands a stored path to the main process, which refuses one that is not the
+ * program (moved, uninstalled): the start goes on, and the export looks for
+ * the program on the system PATH instead.
+ */
+async function applyProgramPath(name: "set_ffmpeg_path" | "set_ffprobe_path", path: string): Promise<void> {
+  try {
+    await request(name, path);
+  } catch (error) {
+    CustomLog("warn", `The path in the user settings cannot be used: ${(error as Error).message}`);
+  }
+}
+
 /** Applies the settings to the editor and the main process. */
 export async function LoadSettings(): Promise<void> {
   const record = loadedSettings("LoadSettings");
   CustomLog("info", "loading settings...");
   showInPicker(FFMPEG_PICKER_ID, record.ffmpeg.ffmpeg_path);
-  await request("set_ffmpeg_path", record.ffmpeg.ffmpeg_path);
+  await applyProgramPath("set_ffmpeg_path", record.ffmpeg.ffmpeg_path);
   showInPicker(FFPROBE_PICKER_ID, record.ffmpeg.ffprobe_path);
-  await request("set_ffprobe_path", record.ffmpeg.ffprobe_path);
+  await applyProgramPath("set_ffprobe_path", record.ffmpeg.ffprobe_path);
   const workers = record.export?.render_workers ?? AUTOMATIC_RENDER_WORKERS;
   showInWorkersField(workers);
   await request("set_render_workers", workers);
@@ -288,8 +301,9 @@ export function SaveSettings(): Promise<void> {
 async function setProgramPath(operation: string, key: PathKey, path: string): Promise<void> {
   if (typeof path !== "string") throw new TypeError(`${operation}: the path must be a text.`);
   const record = loadedSettings(operation);
-  record.ffmpeg[key] = path;
+  // Refused (not the program): the settings keep the path they had.
   await request(key === "ffmpeg_path" ? "set_ffmpeg_path" : "set_ffprobe_path", path);
+  record.ffmpeg[key] = path;
   await SaveSettings();
 }
 

@@ -5,8 +5,9 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { existsSync } from "node:fs";
-import { readdir, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { findProgramOnPath } from "../../main/settings_handlers.js";
 import { ExportSession, objects } from "../helpers/export_app.js";
 import { makeAudio, makeProjectArchive } from "../helpers/export_project.js";
 
@@ -41,7 +42,12 @@ test("an FFmpeg that does not exist ends in the encoding error: frame files 0 to
     objects: objects(),
   });
   await s.load(archive);
-  await s.app.editor.evaluate(() => window.modules!.system!.request("set_ffmpeg_path", "/nowhere/ffmpeg"));
+  // An FFmpeg that was there when it was chosen and has gone since (uninstalled, a drive unplugged).
+  const gone = join(s.files, "gone", "ffmpeg");
+  await mkdir(join(s.files, "gone"), { recursive: true });
+  await copyFile(await findProgramOnPath("ffmpeg", process.env.PATH ?? ""), gone);
+  await s.app.editor.evaluate((path) => window.modules!.system!.request("set_ffmpeg_path", path), gone);
+  await rm(gone);
   const video = join(s.files, "noffmpeg.mp4");
   try {
     assert.equal(await s.startExport(video), true);

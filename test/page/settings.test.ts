@@ -45,9 +45,13 @@ before(async () => {
   harness = await PageHarness.start();
   empty_bin = await mkdtemp(join(harness.working_dir, "empty-bin-"));
   tools_bin = await mkdtemp(join(harness.working_dir, "tools-bin-"));
-  for (const program of ["ffmpeg", "ffprobe"]) {
-    await writeFile(join(tools_bin, program), "#!/bin/sh\nexit 0\n");
-    await chmod(join(tools_bin, program), 0o755);
+  // Stand-ins that answer "-version" as the programs do: the main process checks that.
+  for (const folder of [tools_bin, join(tools_bin, "again")]) {
+    await mkdir(folder, { recursive: true });
+    for (const program of ["ffmpeg", "ffprobe"]) {
+      await writeFile(join(folder, program), `#!/bin/sh\necho "${program} version 0-test"\n`);
+      await chmod(join(folder, program), 0o755);
+    }
   }
 });
 
@@ -245,7 +249,14 @@ test("a settings file of version 0 is renumbered to 1 with its paths kept", asyn
     positions.every((p, i) => p >= 0 && (i === 0 || p > positions[i - 1]!)),
     log.join("\n"),
   );
-  assert.deepEqual([state.ffmpeg_path, state.ffprobe_path], ["/opt/ff/ffmpeg", "/opt/ff/ffprobe"]);
+  // Kept in the file and shown, but not programs on this machine: the main process refuses them.
+  assert.deepEqual([state.ffmpeg_path, state.ffprobe_path], ["", ""]);
+  assert.ok(
+    log.includes(
+      "warn: The path in the user settings cannot be used: set_ffmpeg_path: /opt/ff/ffmpeg is not an executable file.",
+    ),
+    log.join("\n"),
+  );
   assert.deepEqual(await pickerPaths(run.page), ["/opt/ff/ffmpeg", "/opt/ff/ffprobe"]);
   assert.deepEqual(await shownDialogs(run.page), []);
   assert.deepEqual(run.opened_pages, []);
@@ -276,6 +287,9 @@ test("an unreadable settings file is kept aside as .bak, replaced by the default
       warning?.includes(`The file was kept aside as ${backup} and the default settings are used.`),
       warning,
     );
+    // What was wrong, not a path problem.
+    if (broken === unreadable[0])
+      assert.match(warning ?? "", /\(read_json_file: the file is not valid JSON: /);
     assert.ok(messages(run).includes("info: loaded settings!"));
     assert.equal((await shownDialogs(run.page)).length, 1);
     await run.page.close();
@@ -286,31 +300,55 @@ test("a path picked later is handed to the main process and written at once, cha
   const run = await startRun();
   await initSettings(run);
   await settingsOnDisk(run);
-  await run.page.evaluate(async (module) => {
-    const settings = await import(module);
-    await settings.setFFmpegPath("/picked/ffmpeg");
-  }, SETTINGS);
+  const picked = { ffmpeg: join(tools_bin, "ffmpeg"), ffprobe: join(tools_bin, "ffprobe") };
+  const again = join(tools_bin, "again", "ffmpeg");
+  await run.page.evaluate(
+    async ({ module, path }) => {
+      const settings = await import(module);
+      await settings.setFFmpegPath(path);
+    },
+    { module: SETTINGS, path: picked.ffmpeg },
+  );
   // Written when the promise resolves, without waiting for anything else.
   const written = JSON.parse(await readFile(join(run.working_dir, ...SETTINGS_FILE), "utf8")) as {
     ffmpeg: { ffmpeg_path: string };
   };
-  assert.equal(written.ffmpeg.ffmpeg_path, "/picked/ffmpeg");
-  assert.equal(state.ffmpeg_path, "/picked/ffmpeg");
+  assert.equal(written.ffmpeg.ffmpeg_path, picked.ffmpeg);
+  assert.equal(state.ffmpeg_path, picked.ffmpeg);
 
   // Two changes in flight at once: the file ends with both.
-  await run.page.evaluate(async (module) => {
-    const settings = await import(module);
-    await Promise.all([
-      settings.setFFprobePath("/picked/ffprobe"),
-      settings.setFFmpegPath("/picked/again/ffmpeg"),
-    ]);
-  }, SETTINGS);
-  assert.deepEqual(JSON.parse(await readFile(join(run.working_dir, ...SETTINGS_FILE), "utf8")), {
+  await run.page.evaluate(
+    async ({ module, ffprobe, ffmpeg }) => {
+      const settings = await import(module);
+      await Promise.all([settings.setFFprobePath(ffprobe), settings.setFFmpegPath(ffmpeg)]);
+    },
+    { module: SETTINGS, ffprobe: picked.ffprobe, ffmpeg: again },
+  );
+  const both = {
     save_version: 1,
     software_version_used: "0.3.5-beta",
-    ffmpeg: { ffmpeg_path: "/picked/again/ffmpeg", ffprobe_path: "/picked/ffprobe" },
-  });
-  assert.deepEqual([state.ffmpeg_path, state.ffprobe_path], ["/picked/again/ffmpeg", "/picked/ffprobe"]);
+    ffmpeg: { ffmpeg_path: again, ffprobe_path: picked.ffprobe },
+  };
+  assert.deepEqual(JSON.parse(await readFile(join(run.working_dir, ...SETTINGS_FILE), "utf8")), both);
+  assert.deepEqual([state.ffmpeg_path, state.ffprobe_path], [again, picked.ffprobe]);
+
+  // A file that is not FFmpeg is refused: the settings keep the path they had.
+  const refused = await run.page.evaluate(
+    async ({ module, path }) => {
+      const settings = await import(module);
+      return settings.setFFmpegPath(path).then(
+        () => "kept",
+        (e: Error) => e.message,
+      );
+    },
+    { module: SETTINGS, path: picked.ffprobe },
+  );
+  assert.match(
+    refused,
+    /^set_ffmpeg_path: .* is not FFmpeg \(its version answer is "ffprobe version 0-test"\)\.$/,
+  );
+  assert.deepEqual(JSON.parse(await readFile(join(run.working_dir, ...SETTINGS_FILE), "utf8")), both);
+  assert.equal(state.ffmpeg_path, again);
   await run.page.close();
 });
 

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, test } from "node:test";
@@ -7,7 +7,11 @@ import type { RequestContext, RequestHandlers } from "../../common/channel.js";
 import { answerRequest } from "../../main/host/bridge.js";
 import { closeLog, getLogger, openLog } from "../../main/logging.js";
 import { folderToOpen, nativePath, serviceHandlers as services } from "../../main/services.js";
+import { findProgramOnPath } from "../../main/settings_handlers.js";
 import { state } from "../../main/state.js";
+
+const FFMPEG_ON_PATH = await findProgramOnPath("ffmpeg", process.env.PATH ?? "");
+const FFPROBE_ON_PATH = await findProgramOnPath("ffprobe", process.env.PATH ?? "");
 
 const scratch = await mkdtemp(join(tmpdir(), "zelvora-services-"));
 after(() => rm(scratch, { recursive: true, force: true }));
@@ -63,7 +67,7 @@ test("path exists: a file, a dangling link and a missing path", async () => {
   assert.equal(await services.path_exists(ctx, "./user/settings"), true);
 });
 
-test("read JSON file: the value, or 'invalid path provided.' after logging the cause", async () => {
+test("read JSON file: the value, 'invalid path provided.' for a file that cannot be read, or what is wrong with its JSON", async () => {
   await writeFile(join(app_root, "user", "settings", "default_settings.json"), '{"ffmpeg_path": ""}');
   const path = "./user/settings/default_settings.json";
   const read = await logged(() => services.read_json_file(ctx, path));
@@ -76,7 +80,7 @@ test("read JSON file: the value, or 'invalid path provided.' after logging the c
   const broken = join(scratch, "broken.json");
   await writeFile(broken, '{"fps": 60,');
   const parse = await logged(() => services.read_json_file(ctx, broken));
-  assert.equal(parse.error?.message, "invalid path provided.");
+  assert.match(parse.error?.message ?? "", /^the file is not valid JSON: .*JSON/);
   assert.deepEqual(parse.lines.slice(0, 2), [
     ["DEBUG", "reading " + broken + "..."],
     ["DEBUG", "reading " + broken + " done."],
@@ -236,7 +240,7 @@ test("only folders and web links are handed to the system opener", async () => {
   }
 });
 
-test("open local page goes to the host; the executable paths are kept unchecked", async () => {
+test("open local page goes to the host", async () => {
   await assert.rejects(Promise.resolve(services.open_local_page(ctx, "./html/ffmpeg_help.html")), {
     message: "open_local_page: no host",
   });
@@ -246,11 +250,33 @@ test("open local page goes to the host; the executable paths are kept unchecked"
   };
   await services.open_local_page(ctx, "./html/ffmpeg_help.html");
   assert.deepEqual(opened, ["./html/ffmpeg_help.html"]);
+});
 
-  await services.set_ffmpeg_path(ctx, "/usr/bin/ffmpeg");
-  await services.set_ffprobe_path(ctx, "no such program");
-  assert.equal(state.ffmpeg_path, "/usr/bin/ffmpeg");
-  assert.equal(state.ffprobe_path, "no such program");
+test("the FFmpeg and FFprobe paths are kept only when they name those programs", async () => {
+  const not_executable = join(scratch, "ffmpeg.txt");
+  await writeFile(not_executable, "not a program");
+  const impostor = join(scratch, "impostor");
+  await writeFile(impostor, "#!/bin/sh\necho 'hello from a script'\n");
+  await chmod(impostor, 0o755);
+  await services.set_ffmpeg_path(ctx, FFMPEG_ON_PATH);
+  await services.set_ffprobe_path(ctx, FFPROBE_ON_PATH);
+  assert.deepEqual([state.ffmpeg_path, state.ffprobe_path], [FFMPEG_ON_PATH, FFPROBE_ON_PATH]);
+
+  const refused: [(c: typeof ctx, p: string) => unknown, unknown, RegExp][] = [
+    [services.set_ffmpeg_path, 12, /^12 is not a path to FFmpeg\.$/],
+    [services.set_ffmpeg_path, "/nowhere/ffmpeg", /^\/nowhere\/ffmpeg is not an executable file\.$/],
+    [services.set_ffmpeg_path, not_executable, /is not an executable file\.$/],
+    [services.set_ffmpeg_path, impostor, /is not FFmpeg \(its version answer is "hello from a script"\)\.$/],
+    // Each program is checked as itself.
+    [services.set_ffprobe_path, FFMPEG_ON_PATH, /is not FFprobe \(its version answer is "ffmpeg version/],
+  ];
+  for (const [handler, path, message] of refused) {
+    await assert.rejects(Promise.resolve(handler(ctx, path as string)), { message }, String(path));
+  }
+  // Refused paths change nothing; "" clears.
+  assert.deepEqual([state.ffmpeg_path, state.ffprobe_path], [FFMPEG_ON_PATH, FFPROBE_ON_PATH]);
+  await services.set_ffmpeg_path(ctx, "");
+  assert.equal(state.ffmpeg_path, "");
 });
 
 test("through the bridge a failure's message begins with the request's name", async () => {
