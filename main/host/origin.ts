@@ -153,6 +153,8 @@ async function serveFile(route: Route, file: string, range: string | undefined):
 
 /** Installs the router on a browser context. */
 export async function installOrigin(context: BrowserContext, options: OriginOptions): Promise<void> {
+  // WebSockets are not requests the router sees: none is ever opened, whatever a frame's policy says.
+  await context.routeWebSocket(/.*/, (ws) => ws.close({ code: 1008, reason: "blocked" }));
   await context.route("**/*", async (route) => {
     const url = route.request().url();
     if (!url.startsWith(APP_ORIGIN + "/")) {

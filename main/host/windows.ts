@@ -2,7 +2,7 @@
 // page), the export page (a headless Chromium of its own, sized to the
 // project's screen) and help windows (popups without the bridge).
 
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
@@ -52,6 +52,8 @@ export class Host {
   private profile_dirs: string[] = [];
   private all_closed_run = false;
   private editor_closed = false;
+  /** Help windows being opened: the only pages besides the editor that its context may show. */
+  private expected_popups = 0;
 
   constructor(private readonly options: HostOptions) {}
 
@@ -69,6 +71,13 @@ export class Host {
   private async newProfile(): Promise<string> {
     const dir = await mkdtemp(join(tmpdir(), "zelvora-chromium-"));
     this.profile_dirs.push(dir);
+    // No speculative connections: Chromium otherwise opens sockets to the host of
+    // a frame or window the page asks for before our router refuses the request.
+    await mkdir(join(dir, "Default"), { recursive: true });
+    await writeFile(
+      join(dir, "Default", "Preferences"),
+      JSON.stringify({ net: { network_prediction_options: 2 } }),
+    );
     return dir;
   }
 
@@ -100,6 +109,16 @@ export class Host {
     });
     this.editor_context = context;
     await installOrigin(context, { app_root: this.options.app_root, media_root: this.options.media_root });
+    // A window the page opens by itself (window.open, a link with a target) is closed at once.
+    context.on("page", (opened) => {
+      if (opened === this.editor || context.pages()[0] === opened) return;
+      if (this.expected_popups > 0) {
+        this.expected_popups--;
+        return;
+      }
+      log.warn("closed a window opened by the page: " + opened.url() + " (only the help window may open).");
+      void opened.close().catch(() => undefined);
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     this.editor = page;
     this.editor_closed = false;
@@ -228,13 +247,19 @@ export class Host {
     log.info("creating HTML window...");
     const url = new URL(path.replace(/^\.\//, ""), `${APP_ORIGIN}/`).toString();
     const popup = this.editor_context.waitForEvent("page");
-    await editor.evaluate((u) => {
-      (globalThis as unknown as { open(u: string, n: string, f: string): unknown }).open(
-        u,
-        "_blank",
-        "popup,noopener",
-      );
-    }, url);
+    this.expected_popups++;
+    try {
+      await editor.evaluate((u) => {
+        (globalThis as unknown as { open(u: string, n: string, f: string): unknown }).open(
+          u,
+          "_blank",
+          "popup,noopener",
+        );
+      }, url);
+    } catch (error) {
+      this.expected_popups--;
+      throw error;
+    }
     const page = await popup;
     if (!this.options.headless) {
       await this.setWindowBounds(page, HELP_WINDOW_SIZE).catch(() => undefined);
