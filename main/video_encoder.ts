@@ -29,6 +29,7 @@ export const AUDIO_CACHE_FILES: Readonly<Record<string, string>> = {
   "audio/wav": "temp.wav",
   "audio/x-wav": "temp.wav",
   "application/ogg": "temp.ogg",
+  "audio/opus": "temp.opus",
 };
 
 /** The audio cache file's path for a media type, or undefined for a type that is not accepted. */

@@ -34,6 +34,7 @@ const TYPE_OF_EXTENSION: Readonly<Record<string, string>> = {
   mp3: "audio/mp3",
   wav: "audio/wav",
   ogg: "application/ogg",
+  opus: "audio/opus",
 };
 
 /** The audio cache file's extension for each media type the encoder accepts. */
@@ -43,6 +44,7 @@ const CACHE_EXTENSION_OF_TYPE: Readonly<Record<string, string>> = {
   "audio/wav": "wav",
   "audio/x-wav": "wav",
   "application/ogg": "ogg",
+  "audio/opus": "opus",
 };
 
 export interface ExportTimeouts {

@@ -24,6 +24,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".mp3": "audio/mpeg",
   ".wav": "audio/wav",
   ".ogg": "audio/ogg",
+  ".opus": "audio/ogg",
   ".woff2": "font/woff2",
   ".ttf": "font/ttf",
   ".md": "text/plain; charset=utf-8",

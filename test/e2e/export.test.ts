@@ -149,6 +149,26 @@ test("a mono MP3 with cover art, with JPEG frames: the frames are .jpeg files an
   await s.waitForExportWindowClosed();
 });
 
+test("an Opus file, which the editor plays, exports too", async () => {
+  const audio = await makeAudio(s.files, "speech", { format: "opus", seconds: 2, channels: 2 });
+  const archive = join(s.files, "opus.zvrzip");
+  await makeProjectArchive(archive, {
+    width: 160,
+    height: 90,
+    fps: 10,
+    audio_path: audio,
+    objects: objects(),
+  });
+  await s.load(archive);
+  const duration = await s.app.editor.evaluate(() => window.project!.whenAudioMetadata());
+  assert.ok(Math.abs(duration - 2) < 0.05, `the editor reads ${duration} s`);
+  const video = join(s.files, "opus.mp4");
+  assert.equal(await s.startExport(video), true);
+  assert.match(await s.nextDialog(), /^The video has been successfully created in/);
+  await expectVideo(video, { width: 160, height: 90, fps: 10, seconds: 2 });
+  await s.waitForExportWindowClosed();
+});
+
 test("a stereo OGG project exports too", async () => {
   const audio = await makeAudio(s.files, "vorbis", { format: "ogg", seconds: 2.5, channels: 2 });
   const archive = join(s.files, "ogg.zvrzip");

@@ -73,10 +73,19 @@ export async function writeWav(path: string, channels: Float32Array[], sample_ra
   await writeFile(path, wavBytes(channels, sample_rate));
 }
 
-/** Encodes a WAV file to MP3 (libmp3lame) or OGG (libvorbis) with the real FFmpeg. */
-export async function encodeAudio(wav_path: string, out_path: string, format: "mp3" | "ogg"): Promise<void> {
-  const codec =
-    format === "mp3" ? ["-c:a", "libmp3lame", "-b:a", "192k"] : ["-c:a", "libvorbis", "-q:a", "6"];
+const CODECS = {
+  mp3: ["-c:a", "libmp3lame", "-b:a", "192k"],
+  ogg: ["-c:a", "libvorbis", "-q:a", "6"],
+  opus: ["-c:a", "libopus", "-b:a", "96k"],
+} as const;
+
+/** Encodes a WAV file to MP3 (libmp3lame), OGG (libvorbis) or Opus (libopus) with the real FFmpeg. */
+export async function encodeAudio(
+  wav_path: string,
+  out_path: string,
+  format: keyof typeof CODECS,
+): Promise<void> {
+  const codec = CODECS[format];
   await run(FFMPEG, [
     "-hide_banner",
     "-nostdin",

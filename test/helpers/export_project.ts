@@ -12,7 +12,7 @@ import { encodeAudio, FFMPEG, makeTone, writeWav } from "./audio_fixtures.js";
 
 const run = promisify(execFile);
 
-export type AudioFormat = "wav" | "mp3" | "ogg";
+export type AudioFormat = "wav" | "mp3" | "ogg" | "opus";
 
 export interface AudioSpec {
   format: AudioFormat;

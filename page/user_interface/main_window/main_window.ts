@@ -48,7 +48,7 @@ import { SetupTabs } from "./tabs.js";
 import { SetupStillPreview } from "./still_preview.js";
 
 export const NO_VIDEO_PATH_MESSAGE = "please specify the video output path.";
-export const AUDIO_EXTENSIONS = ["wav", "mp3", "ogg"];
+export const AUDIO_EXTENSIONS = ["wav", "mp3", "ogg", "opus"];
 export const INVALID_FFMPEG_MESSAGE = "FFmpeg and/or FFprobe have an invalid path, or it is missing.";
 
 function element<T extends HTMLElement = HTMLElement>(id: string): T {
