@@ -290,6 +290,8 @@ export class FastExport {
         const format = use_jpeg ? "jpeg" : "png";
         const { scale, transparent } = this.output;
         const image = await captureFrame(w.page, rect, format, { scale, transparent });
+        // A cancel during the capture: no segment encoder may start after the abort.
+        this.checkCancelled();
         if (this.o.keep_frames) await this.keepFrame(name, format, image);
         if (index % 100 === 0) this.o.log.info(`worker ${w.index}: frame ${index} captured.`);
         if (!frameInVideo(index, this.fps, this.duration)) return;
