@@ -116,11 +116,14 @@ function restore(target: ProjectDocument | undefined): boolean {
 }
 
 export function Undo(): boolean {
+  // Not in the middle of a drag: its step is not complete yet.
+  if (group_depth > 0) return false;
   commit();
   return restore(history.undo());
 }
 
 export function Redo(): boolean {
+  if (group_depth > 0) return false;
   commit();
   return restore(history.redo());
 }
