@@ -83,6 +83,13 @@ test("the paused screen shows the exported frame of the playback position", asyn
         )) as { ChangeFPSTo(f: number): void; SetScreenTo(w: number, h: number): void };
         SetScreenTo(width, height);
         ChangeFPSTo(fps);
+        // The picture is taken at 100 % (the editor starts at Fit when 100 % does not fit its window).
+        const { ApplyZoom } = (await import(
+          "/dist/page/user_interface/main_window/screen_view.js" as string
+        )) as {
+          ApplyZoom(zoom: number): void;
+        };
+        ApplyZoom(1);
         const sh = window.project!.save_handler;
         const make = (type: string, values: Record<string, unknown>): void => {
           const o = sh.createVisualObject(type) as unknown as {
