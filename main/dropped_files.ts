@@ -3,6 +3,7 @@
 // A file is written under a ".part" name and takes its own name only once
 // complete and flushed, so an import never reads half a file.
 
+import { DROPPED_FOLDER } from "../common/folder_layout.js";
 import { mkdir, open, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { RequestHandlers } from "../common/channel.js";
@@ -26,7 +27,7 @@ export function IsADroppedFileName(name: unknown): name is string {
 }
 
 function droppedFolder(): string {
-  return join(state.working_dir, "temp", "dropped");
+  return join(state.working_dir, DROPPED_FOLDER);
 }
 
 async function sizeOf(path: string): Promise<number> {

@@ -1,6 +1,7 @@
 // The main process's part of an export: the export window, the relays between
 // the editor page and the export page, frame capture, and the FFmpeg run.
 
+import { RENDER_FOLDER } from "../common/folder_layout.js";
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { Logger } from "log4js";
@@ -71,7 +72,7 @@ async function videoTools(log: Logger): Promise<VideoTools> {
 
 export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandlers, keyof ExportRequests> {
   const { log } = options;
-  const render_folder = (): string => join(state.working_dir, "temp", "render");
+  const render_folder = (): string => join(state.working_dir, RENDER_FOLDER);
   /** The output options of the export under way (its capture needs the scale and the background). */
   let output: OutputOptions | undefined;
   /** The running fast or farm export, or true between the window request and the export data. */

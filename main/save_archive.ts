@@ -5,6 +5,7 @@
 // the current save folder only once everything in it is complete: a refused
 // or damaged archive leaves the open project's media exactly as they were.
 
+import { CURRENT_SAVE, TEMP_FOLDER } from "../common/folder_layout.js";
 import { createWriteStream } from "node:fs";
 import { copyFile, lstat, mkdir, mkdtemp, open, readdir, rename, rm } from "node:fs/promises";
 import { basename, dirname, join, resolve, sep } from "node:path";
@@ -25,8 +26,8 @@ import { state } from "./state.js";
 export const SAVE_EXTENSION = ".zvrzip";
 export const MISSING_EXTENSION = "missing .zvrzip extension!";
 /** Under the working directory. */
-export const CURRENT_SAVE_FOLDER = join("temp", "current_save");
-export const STAGING_COPY = join("temp", "save_to_load.zip");
+export const CURRENT_SAVE_FOLDER = join(CURRENT_SAVE);
+export const STAGING_COPY = join(TEMP_FOLDER, "save_to_load.zip");
 
 export interface UnpackLimits {
   max_entries: number;

@@ -4,6 +4,7 @@
 // or interrupted export never leaves a broken file under the video's name and
 // never destroys an older one.
 
+import { AUDIO_CACHE_EXTENSIONS, AudioCacheFileName, TEMP_FOLDER } from "../common/folder_layout.js";
 import { spawn } from "node:child_process";
 import { join, resolve } from "node:path";
 import { fileArgument } from "./ffmpeg_file_argument.js";
@@ -22,20 +23,15 @@ import {
 
 export { fileArgument };
 
-/** The audio cache file (under the working directory's "temp" folder) for each accepted media type. */
-export const AUDIO_CACHE_FILES: Readonly<Record<string, string>> = {
-  "audio/mp3": "temp.mp3",
-  "audio/mpeg": "temp.mp3",
-  "audio/wav": "temp.wav",
-  "audio/x-wav": "temp.wav",
-  "application/ogg": "temp.ogg",
-  "audio/opus": "temp.opus",
-};
+/** The audio cache file (under the working directory's scratch folder) for each accepted media type. */
+export const AUDIO_CACHE_FILES: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(AUDIO_CACHE_EXTENSIONS).map(([type, extension]) => [type, AudioCacheFileName(extension)]),
+);
 
 /** The audio cache file's path for a media type, or undefined for a type that is not accepted. */
 export function audioCachePath(working_dir: string, media_type: string): string | undefined {
   const name = Object.hasOwn(AUDIO_CACHE_FILES, media_type) ? AUDIO_CACHE_FILES[media_type] : undefined;
-  return name === undefined ? undefined : join(working_dir, "temp", name);
+  return name === undefined ? undefined : join(working_dir, TEMP_FOLDER, name);
 }
 
 export interface VideoEncoding {

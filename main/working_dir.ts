@@ -1,6 +1,7 @@
 // The working directory (the app root when it is writable, else the user's
 // application data folder) and the folder layout beneath it.
 
+import { CURRENT_SAVE, RENDER_FOLDER, TEMP_FOLDER, USER_SETTINGS_FOLDER } from "../common/folder_layout.js";
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { isAbsolute, join } from "node:path";
@@ -65,10 +66,10 @@ export async function chooseWorkingDir(
 export async function createFolderLayout(working_dir: string): Promise<string | undefined> {
   const steps: (() => Promise<unknown>)[] = [
     // The running instance's own lock stays (taken just before).
-    () => emptyDirectory(join(working_dir, "temp"), [INSTANCE_LOCK_FILE]),
-    () => mkdir(join(working_dir, "temp", "render"), { recursive: true }),
-    () => mkdir(join(working_dir, "temp", "current_save"), { recursive: true }),
-    () => mkdir(join(working_dir, "user", "settings"), { recursive: true }),
+    () => emptyDirectory(join(working_dir, TEMP_FOLDER), [INSTANCE_LOCK_FILE]),
+    () => mkdir(join(working_dir, RENDER_FOLDER), { recursive: true }),
+    () => mkdir(join(working_dir, CURRENT_SAVE), { recursive: true }),
+    () => mkdir(join(working_dir, USER_SETTINGS_FOLDER), { recursive: true }),
     () => mkdir(join(working_dir, "logs"), { recursive: true }),
   ];
   let first_error: string | undefined;
@@ -88,7 +89,7 @@ export async function createFolderLayout(working_dir: string): Promise<string | 
  */
 export async function emptyTemp(working_dir: string): Promise<boolean> {
   try {
-    await emptyDirectory(join(working_dir, "temp"), [INSTANCE_LOCK_FILE]);
+    await emptyDirectory(join(working_dir, TEMP_FOLDER), [INSTANCE_LOCK_FILE]);
     return true;
   } catch {
     return false;

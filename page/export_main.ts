@@ -15,7 +15,7 @@ import { onNotice, request } from "./system/channel.js";
 import { CustomLog } from "./utils/custom_log.js";
 import { deepClone } from "./utils/deep_clone.js";
 import { MessageDialog } from "./user_interface/dialogs.js";
-import { AudioFilePath } from "./save/save_paths.js";
+import { AudioFilePath, AUDIO_CACHE_EXTENSIONS, AudioCachePath } from "../common/folder_layout.js";
 import {
   ENCODING_FAILED_MESSAGE,
   EncodingProgress,
@@ -38,14 +38,7 @@ const TYPE_OF_EXTENSION: Readonly<Record<string, string>> = {
 };
 
 /** The audio cache file's extension for each media type the encoder accepts. */
-const CACHE_EXTENSION_OF_TYPE: Readonly<Record<string, string>> = {
-  "audio/mp3": "mp3",
-  "audio/mpeg": "mp3",
-  "audio/wav": "wav",
-  "audio/x-wav": "wav",
-  "application/ogg": "ogg",
-  "audio/opus": "opus",
-};
+const CACHE_EXTENSION_OF_TYPE = AUDIO_CACHE_EXTENSIONS;
 
 export interface ExportTimeouts {
   /** How long the export window may take to announce itself. */
@@ -276,7 +269,7 @@ class ExportRun {
       await request(
         "copy_file",
         AudioFilePath(working_dir, save.audio_filename),
-        working_dir + "/temp/temp." + CACHE_EXTENSION_OF_TYPE[type]!,
+        AudioCachePath(working_dir, AUDIO_CACHE_EXTENSIONS[type]!),
       );
     } catch (error) {
       throw new Error("the audio file could not be copied for the encoder: " + errorText(error), {

@@ -18,7 +18,7 @@ import { onNotice, request, sendNotice } from "./system/channel.js";
 import { CustomLog } from "./utils/custom_log.js";
 import { IsANumber, IsAnObject } from "./utils/type_tests.js";
 import { globals } from "./page_globals.js";
-import { AudioFilePath } from "./save/save_paths.js";
+import { AudioCachePath, AudioFilePath } from "../common/folder_layout.js";
 import { CurrentSaveMediaURL } from "./audio/media_url.js";
 import { ReadMediaFile } from "./audio/media_file.js";
 import { nextPaint, PrepareFrame, RenderChunk } from "./export_worker.js";
@@ -161,7 +161,7 @@ export class ExportRenderer {
       this._screen.style.setProperty("height", `${height}px`);
     }
     await step("resizing the export window", () => request("resize_export_window", width, height));
-    const cache_path = project.working_dir + "/temp/temp." + export_data.audio_file_extension;
+    const cache_path = AudioCachePath(project.working_dir, export_data.audio_file_extension);
     CustomLog("debug", "using audio: " + cache_path);
     CustomLog("debug", "processing audio...");
     await this.GetAudioData();

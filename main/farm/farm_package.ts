@@ -4,6 +4,7 @@
 // "current_save/" (the project's media) and the audio cache file. Workers
 // unpack it with the same checks as any save archive.
 
+import { TEMP_FOLDER } from "../../common/folder_layout.js";
 import { copyFile, link, mkdir, readFile, readdir, rm, stat, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import type { ExportData } from "../../common/channel/export.js";
@@ -47,7 +48,7 @@ export async function writeExportPackage(
 ): Promise<void> {
   const audio = audioCachePath(working_dir, data.audio_file_type);
   if (!audio) throw new Error(`InitExport: ${data.audio_file_type} is not a valid audio type!`);
-  const staging = join(working_dir, "temp", `farm_package-${basename(zip_path, ".zip")}-${process.pid}`);
+  const staging = join(working_dir, TEMP_FOLDER, `farm_package-${basename(zip_path, ".zip")}-${process.pid}`);
   await rm(staging, { recursive: true, force: true });
   try {
     await linkTree(join(working_dir, CURRENT_SAVE_FOLDER), join(staging, "current_save"));
@@ -104,7 +105,7 @@ function parsePackagedExport(text: string): PackagedExport {
  * answered.
  */
 export async function readExportPackage(zip_path: string, working_dir: string): Promise<PackagedExport> {
-  const temp = join(working_dir, "temp");
+  const temp = join(working_dir, TEMP_FOLDER);
   await mkdir(temp, { recursive: true });
   await unpackArchive(zip_path, temp);
   const json = join(temp, EXPORT_JSON);

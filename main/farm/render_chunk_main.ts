@@ -5,6 +5,7 @@
 // progress and the outcome go back as messages. The render is the local fast
 // export's own code, restricted to the one chunk.
 
+import { CURRENT_SAVE } from "../../common/folder_layout.js";
 import { copyFile, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { ExportData } from "../../common/channel/export.js";
@@ -76,7 +77,7 @@ async function renderChunk(task: RenderChunkTask): Promise<ChunkResult> {
     handlers: allHandlers(() => host, export_options),
     notice_handlers: allNoticeHandlers(export_options),
     log,
-    media_root: () => join(task.working_dir, "temp", "current_save"),
+    media_root: () => join(task.working_dir, CURRENT_SAVE),
     on_all_closed: () => Promise.resolve(),
   });
   let last_sent = 0;

@@ -7,6 +7,7 @@
 // the same notices (ready, context texts, frame progress summed over the
 // workers, frames rendered, encoding progress, encoding finished).
 
+import { RENDER_FOLDER, SEGMENTS_FOLDER } from "../../common/folder_layout.js";
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -133,7 +134,7 @@ export class FastExport {
   constructor(private readonly o: FastExportOptions) {
     this.output = exportOutputOptions(o.data);
     this.fps = DocumentFrameRate(o.data.save);
-    this.segments_dir = join(o.working_dir, "temp", "segments");
+    this.segments_dir = join(o.working_dir, SEGMENTS_FOLDER);
     this.all_rendered = new Promise((res, rej) => {
       this.resolveAll = res;
       this.rejectAll = rej;
@@ -345,7 +346,7 @@ export class FastExport {
   /** Writes a kept frame image into temp/render. */
   private async keepFrame(name: string, format: string, image: Uint8Array): Promise<void> {
     if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`${name} is not a valid frame file name.`);
-    const folder = join(this.o.working_dir, "temp", "render");
+    const folder = join(this.o.working_dir, RENDER_FOLDER);
     await mkdir(folder, { recursive: true });
     await writeFile(join(folder, `${name}.${format}`), image);
   }

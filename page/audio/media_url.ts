@@ -3,8 +3,9 @@
 // A full path of a file there becomes its media address.
 
 import { MEDIA_PREFIX } from "../../common/channel.js";
+import { CURRENT_SAVE as CURRENT_SAVE_PATH } from "../../common/folder_layout.js";
 
-const CURRENT_SAVE = ["temp", "current_save"];
+const CURRENT_SAVE = CURRENT_SAVE_PATH.split("/");
 
 /** The segments of a path written with either separator, without empty and "." segments. */
 function segmentsOf(path: string): string[] {

@@ -7,7 +7,8 @@ import { VISUAL_OBJECT_CLASSES, type SaveHandler } from "../save_handler.js";
 import type { Background } from "../../common/document/defaults.js";
 import { VisualObject } from "./visual_object.js";
 import { VPBackground, VPBorderRadius, VPBoxShadow } from "./visual_object_property.js";
-import { IsABareFileName, IsAValidObjectID } from "./object_id.js";
+import { IsABareFileName, IsAValidObjectID } from "../../common/document/object_id.js";
+import { BackgroundImagePath } from "../../common/folder_layout.js";
 import { SetStyleValue, StyleText } from "./style_value.js";
 
 const BACKGROUND_LONGHANDS = [
@@ -72,10 +73,7 @@ export function BackgroundImageURL(
     return undefined;
   }
   const folder = working_dir.replace(/[\\/]+$/, "");
-  return CurrentSaveMediaURL(
-    `${folder}/temp/current_save/assets/${object_id}/background/${file_name}`,
-    folder,
-  );
+  return CurrentSaveMediaURL(BackgroundImagePath(folder, object_id, file_name), folder);
 }
 
 export class VShape extends VisualObject {

@@ -2,6 +2,7 @@
 // control panel and the control bar to the project, reads the settings and
 // the help file, and keeps the screen placed in its area.
 
+import { TEMP_FOLDER } from "../../../common/folder_layout.js";
 import { globals } from "../../page_globals.js";
 import type { Project, ProjectUserInterface } from "../../project.js";
 import { request } from "../../system/channel.js";
@@ -162,7 +163,9 @@ function openFolder(path: string): void {
 
 function setupSettingsTab(project: Project): void {
   element("browse_logs_button").addEventListener("click", () => openFolder(project.working_dir + "/logs"));
-  element("browse_temp_button").addEventListener("click", () => openFolder(project.working_dir + "/temp"));
+  element("browse_temp_button").addEventListener("click", () =>
+    openFolder(`${project.working_dir}/${TEMP_FOLDER}`),
+  );
   onPathChosen("locate-ffmpeg-picker", ["#any"], "Setting the FFmpeg path", (path) => setFFmpegPath(path));
   onPathChosen("locate-ffprobe-picker", ["#any"], "Setting the FFprobe path", (path) => setFFprobePath(path));
   const workers = element<WebUIInputField>("render-workers-input");

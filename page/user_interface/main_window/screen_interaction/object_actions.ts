@@ -2,6 +2,7 @@
 // 20 px down and right, its background image copied), delete it, and move it
 // in the stacking order. Each is one undo step.
 
+import { BackgroundImagePath } from "../../../../common/folder_layout.js";
 import { LayerChanges, StackOrder, type LayerMove } from "../../../../common/editor/layer_order.js";
 import { deepClone } from "../../../utils/deep_clone.js";
 import { CustomLog } from "../../../utils/custom_log.js";
@@ -39,7 +40,7 @@ export async function DuplicateObject(id: string): Promise<string | undefined> {
     if (!IsAValidObjectID(id) || !IsABareFileName(image)) {
       throw new Error(`DuplicateObject: the background image "${image}" of ${id} is not a file name.`);
     }
-    const source = `${project.working_dir}/temp/current_save/assets/${id}/background/${image}`;
+    const source = BackgroundImagePath(project.working_dir, id, image);
     await handler.saveObjectBackgroundImage(source, copy_id);
   }
   // The original may have gone while the image was copied.
