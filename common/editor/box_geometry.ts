@@ -99,7 +99,7 @@ export function HitTest(targets: readonly HitTarget[], point: Point): string | u
 }
 
 /** Which sides a handle moves: -1 the left/top side, +1 the right/bottom side, 0 neither. */
-function handleSides(handle: ResizeHandle): { sx: -1 | 0 | 1; sy: -1 | 0 | 1 } {
+export function HandleSides(handle: ResizeHandle): { sx: -1 | 0 | 1; sy: -1 | 0 | 1 } {
   const sx = handle.includes("e") ? 1 : handle.includes("w") ? -1 : 0;
   const sy = handle.includes("s") ? 1 : handle.includes("n") ? -1 : 0;
   return { sx, sy };
@@ -112,7 +112,7 @@ function handleSides(handle: ResizeHandle): { sx: -1 | 0 | 1; sy: -1 | 0 | 1 } {
  * of `start` is kept (an edge handle then grows the other side about the middle).
  */
 export function ResizeBox(start: Box, handle: ResizeHandle, delta: Point, keep_aspect: boolean): Box {
-  const { sx, sy } = handleSides(handle);
+  const { sx, sy } = HandleSides(handle);
   // The pointer's movement along the box's own axes.
   const local = RotatePoint({ x: delta.x, y: delta.y }, { x: 0, y: 0 }, -start.rotation);
   let width = start.width + sx * local.x;

@@ -121,3 +121,60 @@ export function SnapRect(
   }));
   return { dx: x.offset, dy: y.offset, guides: [...x_guides, ...y.guides] };
 }
+
+/** The one line of a rectangle an edge handle moves: its left/top (-1), its right/bottom (+1). */
+function edgeLine(rect: Rect, axis: "x" | "y", side: -1 | 1): Line {
+  if (axis === "x") return { position: side < 0 ? rect.left : rect.right, from: rect.top, to: rect.bottom };
+  return { position: side < 0 ? rect.top : rect.bottom, from: rect.left, to: rect.right };
+}
+
+function snapEdge(
+  moving: Rect,
+  side: -1 | 0 | 1,
+  targets: readonly Rect[],
+  screen: { width: number; height: number },
+  axis: "x" | "y",
+  distance: number,
+): { offset: number; guides: Guide[] } {
+  if (side === 0) return { offset: 0, guides: [] };
+  const line = edgeLine(moving, axis, side);
+  let best: Line | undefined;
+  for (const target of targetLines(targets, screen, axis)) {
+    const offset = target.position - line.position;
+    if (
+      Math.abs(offset) <= distance &&
+      (!best || Math.abs(offset) < Math.abs(best.position - line.position))
+    ) {
+      best = target;
+    }
+  }
+  if (!best) return { offset: 0, guides: [] };
+  return {
+    offset: best.position - line.position,
+    guides: [
+      {
+        axis,
+        position: best.position,
+        from: Math.min(line.from, best.from, line.to, best.to),
+        to: Math.max(line.from, best.from, line.to, best.to),
+      },
+    ],
+  };
+}
+
+/**
+ * While a handle resizes `moving`, how far to move the edges it drags (`sides`:
+ * -1 the left/top edge, +1 the right/bottom one, 0 none on that axis) so that
+ * each lands on the nearest line within `distance`; and the guides to draw.
+ */
+export function SnapEdges(
+  moving: Rect,
+  sides: { x: -1 | 0 | 1; y: -1 | 0 | 1 },
+  targets: readonly Rect[],
+  screen: { width: number; height: number },
+  distance: number,
+): SnapResult {
+  const x = snapEdge(moving, sides.x, targets, screen, "x", distance);
+  const y = snapEdge(moving, sides.y, targets, screen, "y", distance);
+  return { dx: x.offset, dy: y.offset, guides: [...x.guides, ...y.guides] };
+}

@@ -79,6 +79,22 @@ describe("the screen with the mouse", { skip: SKIP }, () => {
     await page.screenshot({ path: join(OUTPUT, "editor_selection_frame.png") });
   });
 
+  it("an edge handle without Shift snaps the dragged edge to the screen's edge", async () => {
+    const page = session!.page;
+    await setZoom(page, 0.5);
+    const id = Object.keys((await documentOf(page)).objects)[0]!;
+    await setFields(page, id, { coordinates: { x: 900, y: 200 }, size: { width: 300, height: 120 } });
+    const on = await screenPoint(page, 1000, 250);
+    await page.mouse.click(on.x, on.y);
+    const box = (await page.locator(".selection_handle_e").boundingBox())!;
+    const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // 74 screen pixels to the right: 6 short of the screen's right edge at 1280, within the catch.
+    await drag(page, start, { x: start.x + 37, y: start.y });
+    const record = (await documentOf(page)).objects[id]!;
+    assert.deepEqual(record.coordinates, { x: 900, y: 200 });
+    assert.deepEqual(record.size, { width: 380, height: 120 });
+  });
+
   it("a drag near the centre snaps onto it and shows the guides", async () => {
     const page = session!.page;
     await setZoom(page, 0.5);

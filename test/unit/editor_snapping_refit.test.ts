@@ -1,6 +1,6 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { SnapRect } from "../../common/editor/snapping.js";
+import { SnapEdges, SnapRect } from "../../common/editor/snapping.js";
 import { RefitLength, RefitPlacementTo } from "../../common/editor/refit.js";
 import { LayerChanges, StackOrder, type Stacked } from "../../common/editor/layer_order.js";
 
@@ -40,6 +40,36 @@ describe("SnapRect", () => {
     const x = out.guides[0]!;
     assert.ok(x.from <= 0 && x.to >= 720);
     assert.deepEqual(SnapRect(rect(20, 200, 100, 100), [], SCREEN, 6).guides, []);
+  });
+});
+
+describe("SnapEdges", () => {
+  it("snaps only the edges a handle drags, each to its nearest line", () => {
+    const rows: [
+      string,
+      ReturnType<typeof rect>,
+      { x: -1 | 0 | 1; y: -1 | 0 | 1 },
+      number,
+      number,
+      number,
+    ][] = [
+      ["right edge to the screen's centre", rect(300, 300, 337, 50), { x: 1, y: 0 }, 3, 0, 1],
+      [
+        "bottom-right corner to the right and bottom edges",
+        rect(900, 500, 376, 223),
+        { x: 1, y: 1 },
+        4,
+        -3,
+        2,
+      ],
+      ["left edge to the left edge", rect(5, 300, 100, 50), { x: -1, y: 0 }, -5, 0, 1],
+      ["an edge the handle does not drag stays", rect(5, 300, 100, 50), { x: 1, y: 0 }, 0, 0, 0],
+      ["top edge to another object's bottom", rect(600, 104, 50, 50), { x: 0, y: -1 }, 0, -4, 1],
+    ];
+    for (const [what, moving, sides, dx, dy, guides] of rows) {
+      const out = SnapEdges(moving, sides, [rect(400, 50, 10, 50)], SCREEN, 6);
+      assert.deepEqual([out.dx, out.dy, out.guides.length], [dx, dy, guides], what);
+    }
   });
 });
 

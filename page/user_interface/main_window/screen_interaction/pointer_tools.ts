@@ -9,7 +9,9 @@ import {
   BoundingRect,
   BoxCentre,
   DragDelta,
+  HandleSides,
   HitTest,
+  MIN_DRAG_SIZE,
   ResizeBox,
   RotationFromPointer,
   WindowToScreen,
@@ -17,7 +19,12 @@ import {
   type Point,
   type ResizeHandle,
 } from "../../../../common/editor/box_geometry.js";
-import { SNAP_DISTANCE_WINDOW_PX, SnapRect, type Rect } from "../../../../common/editor/snapping.js";
+import {
+  SNAP_DISTANCE_WINDOW_PX,
+  SnapEdges,
+  SnapRect,
+  type Rect,
+} from "../../../../common/editor/snapping.js";
 import { BeginEditGroup, EndEditGroup } from "./edit_history.js";
 import { ClearGuides, ShowGuides } from "./guides.js";
 import { BoxOf, CurrentProject, SceneTargets, WriteField } from "./scene_access.js";
@@ -63,10 +70,41 @@ function writeBox(id: string, box: Box, previous: Box): void {
   if (box.rotation !== previous.rotation) WriteField(id, "rotation", box.rotation);
 }
 
+/**
+ * The dragged edges of an upright box snap as a move does (not with Shift,
+ * whose ratio a snap would break, nor with Alt); at least one pixel stays.
+ */
+function snapResize(g: Gesture, box: Box, event: PointerEvent): Box {
+  const screen = CurrentProject()?.save_handler.screen;
+  if (event.altKey || event.shiftKey || box.rotation !== 0 || !screen) {
+    ClearGuides();
+    return box;
+  }
+  const { sx, sy } = HandleSides(g.handle!);
+  const rect = BoundingRect(box);
+  const snap = SnapEdges(rect, { x: sx, y: sy }, g.others, screen, SNAP_DISTANCE_WINDOW_PX / CurrentZoom());
+  ShowGuides(snap.guides);
+  let { x, y, width, height } = box;
+  const dx = Math.trunc(snap.dx);
+  const dy = Math.trunc(snap.dy);
+  if (sx > 0) width += dx;
+  if (sx < 0) {
+    x += dx;
+    width -= dx;
+  }
+  if (sy > 0) height += dy;
+  if (sy < 0) {
+    y += dy;
+    height -= dy;
+  }
+  if (width < MIN_DRAG_SIZE || height < MIN_DRAG_SIZE) return box;
+  return { ...box, x, y, width, height };
+}
+
 function moved(g: Gesture, event: PointerEvent): Box {
   const zoom = CurrentZoom();
   const delta = DragDelta(event.clientX - g.start_pointer.x, event.clientY - g.start_pointer.y, zoom);
-  if (g.kind === "resize") return ResizeBox(g.start, g.handle!, delta, event.shiftKey);
+  if (g.kind === "resize") return snapResize(g, ResizeBox(g.start, g.handle!, delta, event.shiftKey), event);
   if (g.kind === "rotate") {
     const rotation = RotationFromPointer(
       BoxCentre(g.start),
