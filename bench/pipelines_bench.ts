@@ -1,162 +1,269 @@
 // The export benchmark: the same generated project (the demo scene, 20 s,
-// 1280 × 720, 60 fps) exported in one run by
-//   1. the single-page pipeline (one page, PNG frame files, then FFmpeg), and
-//   2. the fast pipeline (parallel render workers streaming into FFmpeg),
-// then FFmpeg alone encoding the first pipeline's frame files (the ceiling).
-// It prints figures; it asserts nothing about speed.
+// 1280 × 720, 60 fps) made in one run by
+//   1. the single-page pipeline (one page, PNG frame files, then FFmpeg),
+//   2. the render workers taking screenshots into FFmpeg,
+//   3. the render workers drawing and encoding in the page (the canvas capture),
+//   4. FFmpeg's own showfreqs filter drawing the same audio to H.264 at the
+//      same size and rate (a spectrum video without a browser: the yardstick),
+// with the same number of workers for 2 and 3; then 2 to 4 again at
+// 1920 × 1080. For each: frames per second, CPU-seconds per frame (every
+// process of the run) and peak memory. It prints figures; it asserts nothing.
 //
-//   npm run bench                 (SECONDS=5 npm run bench for a quick look)
+//   npm run bench                        (node --import tsx bench/pipelines_bench.ts [seconds] [workers])
+//   node --import tsx bench/pipelines_bench.ts memory [workers]
+//                                        (peak memory of the canvas export at 1, 3 and 6 minutes)
 
-import { execFileSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { availableParallelism, tmpdir } from "node:os";
-import { mkdtemp, readdir, rm, stat } from "node:fs/promises";
-import { join } from "node:path";
-import { makeAppCopy, type AppCopy } from "../scripts/app_copy.js";
-import { makeBenchProject } from "./bench_project.js";
-import { startSampling, folderBytes } from "./process_sampler.js";
+import { mkdtemp, rm, stat } from "node:fs/promises";
 import { DEFAULT_OUTPUT_OPTIONS, OUTPUT_FORMATS } from "../common/output_formats.js";
 import { videoCodecArguments } from "../main/output_encoding.js";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { makeAppCopy, type AppCopy } from "../scripts/app_copy.js";
+import { benchAudioPath, makeBenchProject } from "./bench_project.js";
+import { startSampling } from "./process_sampler.js";
 
-const SECONDS = Number(process.env.SECONDS_OF_AUDIO ?? process.argv[2] ?? 20);
+const MEMORY_MODE = process.argv[2] === "memory";
+const SECONDS = MEMORY_MODE ? 20 : Number(process.argv[2] ?? 20);
+/** The same for the screenshot and the canvas workers: by default the app's own default (cores less three). */
+const WORKERS = Number(process.argv[3] ?? Math.max(1, availableParallelism() - 3));
 const FPS = 60;
+const CLOCK_TICKS = 100;
 
 interface Figures {
   label: string;
   frames: number;
-  render_seconds: number;
-  encode_seconds: number;
-  total_seconds: number;
-  peak_rss: number;
-  disk_bytes: number;
+  seconds: number;
+  cpu_seconds: number;
+  peak_memory: number;
 }
 
 const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(0)} MB`;
 
-/** Exports the project in a fresh editor with these options; measures the run. */
+/** CPU seconds of this process, its threads and every child it has reaped (with their children). */
+function ownCpuSeconds(): number {
+  const stat = readFileSync("/proc/self/stat", "utf8");
+  const f = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  // utime, stime, cutime, cstime are fields 14 to 17 of stat, 12 to 15 after the name.
+  return (Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14])) / CLOCK_TICKS;
+}
+
+/** CPU seconds of the live processes below this one (their own and their reaped children's). */
+function childrenCpuSeconds(): number {
+  const parents = new Map<number, number[]>();
+  const times = new Map<number, number>();
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      const f = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      const ppid = Number(f[1]);
+      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(name)]);
+      times.set(Number(name), (Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14])) / CLOCK_TICKS);
+    } catch {
+      // Ended while being read.
+    }
+  }
+  let total = 0;
+  const stack = [...(parents.get(process.pid) ?? [])];
+  while (stack.length > 0) {
+    const pid = stack.pop()!;
+    total += times.get(pid) ?? 0;
+    stack.push(...(parents.get(pid) ?? []));
+  }
+  return total;
+}
+
+const cpuNow = (): number => ownCpuSeconds() + childrenCpuSeconds();
+
+/** Exports the project in a fresh editor with these options; measures the export itself. */
 async function exportOnce(
   copy: AppCopy,
   project: string,
   options: string[],
   label: string,
   output: string,
-  afterExport?: (working_dir: string) => Promise<void>,
+  frames: number,
 ): Promise<Figures> {
   const app = await copy.startApp(["--headless", ...options, "load", project]);
   try {
     await app.editor.waitForFunction(() => window.project?.audio_loaded === true, undefined, {
-      timeout: 60_000,
+      timeout: 120_000,
     });
-    const temp = join(app.workingDir, "temp");
-    const sampler = startSampling(temp);
+    const sampler = startSampling(join(app.workingDir, "temp"));
+    const cpu_start = cpuNow();
     const started = Date.now();
-    let rendered_at = 0;
-    // The editor page learns each stage from its notices; watch its export tab.
     await app.editor.evaluate(async (out) => {
       const m = (await import("/dist/page/export_main.js" as string)) as { Export(p: string): boolean };
       if (!m.Export(out)) throw new Error("the export did not start");
     }, output);
-    const poll = setInterval(() => {
-      void app.editor
-        .evaluate(() => document.getElementById("export_context_span")?.textContent ?? "")
-        .then((text) => {
-          if (!rendered_at && /Encoding video/.test(text)) rendered_at = Date.now();
-        })
-        .catch(() => undefined);
-    }, 100);
     await app.editor.waitForFunction(
-      () => /successfully created|error occurred/.test(document.body.innerText),
+      () => /successfully created|error occurred|stopped/.test(document.body.innerText),
       undefined,
       { timeout: 3_600_000, polling: 200 },
     );
-    clearInterval(poll);
     const ended = Date.now();
+    const cpu_end = cpuNow();
     const peaks = await sampler.stop();
     const ok = await app.editor.evaluate(() => /successfully created/.test(document.body.innerText));
     if (!ok) throw new Error(`${label}: the export failed (see ${app.logFile})`);
-    if (afterExport) await afterExport(app.workingDir);
-    const frames = Math.floor(SECONDS * FPS) + 1;
-    const render_end = rendered_at || ended;
-    const video = (await stat(output)).size;
     return {
       label,
       frames,
-      render_seconds: (render_end - started) / 1000,
-      encode_seconds: (ended - render_end) / 1000,
-      total_seconds: (ended - started) / 1000,
-      peak_rss: peaks.rss,
-      disk_bytes: peaks.disk + video,
+      seconds: (ended - started) / 1000,
+      cpu_seconds: cpu_end - cpu_start,
+      peak_memory: peaks.rss,
     };
   } finally {
     await app.quit();
   }
 }
 
+/** FFmpeg's showfreqs filter: the same audio as a spectrum video, H.264 at the same size and rate. */
+async function showfreqs(audio: string, width: number, height: number, output: string, frames: number) {
+  const sampler = startSampling(tmpdir());
+  const cpu_start = ownCpuSeconds();
+  const started = Date.now();
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(
+      "ffmpeg",
+      [
+        "-v",
+        "error",
+        "-y",
+        "-i",
+        audio,
+        "-filter_complex",
+        `[0:a]showfreqs=s=${width}x${height}:rate=${FPS}:mode=bar:fscale=log,format=yuv420p[v]`,
+        "-map",
+        "[v]",
+        "-map",
+        "0:a",
+        "-c:v",
+        "libx264",
+        "-c:a",
+        "aac",
+        output,
+      ],
+      { stdio: ["ignore", "ignore", "inherit"] },
+    );
+    child.once("error", reject);
+    child.once("close", (code) => (code === 0 ? resolve() : reject(new Error(`showfreqs: code ${code}`))));
+  });
+  const ended = Date.now();
+  const cpu_seconds = ownCpuSeconds() - cpu_start;
+  const peaks = await sampler.stop();
+  return {
+    label: "FFmpeg showfreqs (the same audio, H.264)",
+    frames,
+    seconds: (ended - started) / 1000,
+    cpu_seconds,
+    peak_memory: peaks.rss,
+  };
+}
+
+const fps = (f: Figures): number => f.frames / f.seconds;
+
 function print(f: Figures): void {
   console.log(
-    `${f.label}: ${f.frames} frames, ${(f.frames / f.total_seconds).toFixed(1)} frames/s overall, ` +
-      `rendering ${(f.frames / f.render_seconds).toFixed(1)} frames/s (${f.render_seconds.toFixed(1)} s), ` +
-      `encoding after the last frame ${f.encode_seconds.toFixed(1)} s, total ${f.total_seconds.toFixed(1)} s, ` +
-      `peak memory ${mb(f.peak_rss)}, bytes written to disk ${mb(f.disk_bytes)}`,
+    `${f.label}: ${fps(f).toFixed(1)} frames/s (${f.frames} frames in ${f.seconds.toFixed(1)} s), ` +
+      `${(f.cpu_seconds / f.frames).toFixed(3)} CPU-seconds per frame, peak memory ${mb(f.peak_memory)}`,
   );
+}
+
+async function compare(
+  copy: AppCopy,
+  dir: string,
+  width: number,
+  height: number,
+  with_single_page: boolean,
+): Promise<{ canvas: Figures; shots: Figures; ffmpeg: Figures }> {
+  const screen = width === 1280 && height === 720 ? undefined : { width, height };
+  const project = await makeBenchProject(copy, dir, SECONDS, FPS, screen);
+  const audio = benchAudioPath(dir, SECONDS);
+  const frames = Math.floor(SECONDS * FPS);
+  const size = `${width}x${height}`;
+  console.log(`-- ${size}, ${FPS} fps, ${SECONDS} s (${frames} frames), ${WORKERS} render workers`);
+  if (with_single_page) {
+    print(
+      await exportOnce(
+        copy,
+        project,
+        ["--single-page-export"],
+        "single-page pipeline (PNG frame files, then FFmpeg)",
+        join(dir, `single_${size}.mp4`),
+        frames,
+      ),
+    );
+  }
+  const shots = await exportOnce(
+    copy,
+    project,
+    ["--workers", String(WORKERS), "--capture", "screenshot"],
+    "screenshot workers (screenshots into FFmpeg)",
+    join(dir, `shots_${size}.mp4`),
+    frames,
+  );
+  print(shots);
+  const canvas = await exportOnce(
+    copy,
+    project,
+    ["--workers", String(WORKERS), "--capture", "canvas"],
+    "canvas workers (drawn and encoded in the page)",
+    join(dir, `canvas_${size}.mp4`),
+    frames,
+  );
+  print(canvas);
+  const ffmpeg = await showfreqs(audio, width, height, join(dir, `showfreqs_${size}.mp4`), frames);
+  print(ffmpeg);
+  console.log(`canvas workers vs screenshot workers (${size}): ${(fps(canvas) / fps(shots)).toFixed(2)}`);
+  return { canvas, shots, ffmpeg };
+}
+
+/** Peak memory of the canvas export of the demo scene at 1, 3 and 6 minutes of audio. */
+async function memoryByLength(copy: AppCopy, dir: string): Promise<void> {
+  console.log(`-- peak memory of the canvas export by song length, 1280x720, ${FPS} fps, ${WORKERS} workers`);
+  const peaks: number[] = [];
+  for (const minutes of [1, 3, 6]) {
+    const project = await makeBenchProject(copy, dir, minutes * 60, FPS);
+    const f = await exportOnce(
+      copy,
+      project,
+      ["--workers", String(WORKERS), "--capture", "canvas"],
+      `${minutes} min`,
+      join(dir, `memory_${minutes}.mp4`),
+      minutes * 60 * FPS,
+    );
+    print(f);
+    peaks.push(f.peak_memory);
+  }
+  console.log(`peak memory at 6 min vs 1 min: ${(peaks[2]! / peaks[0]!).toFixed(2)}`);
 }
 
 const dir = await mkdtemp(join(tmpdir(), "zelvora-bench-"));
 const copy = await makeAppCopy();
 try {
-  console.log(
-    `machine: ${availableParallelism()} cores; project: demo scene, ${SECONDS} s, 1280x720, ${FPS} fps`,
-  );
-  const project = await makeBenchProject(copy, dir, SECONDS, FPS);
-  let ceiling = "";
-  const single = await exportOnce(
-    copy,
-    project,
-    ["--single-page-export", "--keep-frames"],
-    "single-page pipeline (PNG frame files, then FFmpeg)",
-    join(dir, "single.mp4"),
-    async (working_dir) => {
-      // FFmpeg alone on the same frame files: the encoder's own rate.
-      const render = join(working_dir, "temp", "render");
-      const frames = (await readdir(render)).length;
-      const t0 = Date.now();
-      execFileSync("ffmpeg", [
-        "-v",
-        "error",
-        "-y",
-        "-framerate",
-        String(FPS),
-        "-i",
-        join(render, "frame%d.png"),
-        "-c:v",
-        "libx264",
-        "-pix_fmt",
-        "yuv420p",
-        join(dir, "ffmpeg_only.mp4"),
-      ]);
-      const seconds = (Date.now() - t0) / 1000;
-      ceiling =
-        `FFmpeg alone on the same ${frames} PNG frames (${mb(folderBytes(render))}): ` +
-        `${(frames / seconds).toFixed(1)} frames/s (${seconds.toFixed(1)} s)`;
-    },
-  );
-  print(single);
-  const fast = await exportOnce(
-    copy,
-    project,
-    [],
-    "fast pipeline (render workers streaming into FFmpeg)",
-    join(dir, "fast.mp4"),
-  );
-  print(fast);
-  const d = DEFAULT_OUTPUT_OPTIONS;
-  const bytes = (await stat(join(dir, "fast.mp4"))).size;
-  console.log(
-    `default format: ${OUTPUT_FORMATS[d.format].label}, quality ${d.quality}, speed ${d.speed}, ` +
-      `audio ${d.audio_bitrate} kbit/s: ${mb(bytes)}, ${((bytes * 8) / SECONDS / 1000).toFixed(0)} kbit/s overall ` +
-      `(${videoCodecArguments(d).join(" ")})`,
-  );
-  console.log(ceiling);
-  console.log(`speed-up: ${(single.total_seconds / fast.total_seconds).toFixed(1)}x`);
+  console.log(`machine: ${availableParallelism()} cores; project: the demo scene`);
+  if (MEMORY_MODE) {
+    await memoryByLength(copy, dir);
+  } else {
+    await compare(copy, dir, 1920, 1080, false);
+    const { canvas, ffmpeg } = await compare(copy, dir, 1280, 720, true);
+    const d = DEFAULT_OUTPUT_OPTIONS;
+    for (const [name, file] of [
+      ["screenshot workers", "shots_1280x720.mp4"],
+      ["canvas workers", "canvas_1280x720.mp4"],
+    ]) {
+      const bytes = (await stat(join(dir, file!))).size;
+      console.log(
+        `${name}, default format ${OUTPUT_FORMATS[d.format].label} (quality ${d.quality}, speed ${d.speed}, ` +
+          `audio ${d.audio_bitrate} kbit/s): ${mb(bytes)}, ${((bytes * 8) / SECONDS / 1000).toFixed(0)} kbit/s overall`,
+      );
+    }
+    console.log(`screenshot workers' encoder: ${videoCodecArguments(d).join(" ")}`);
+    console.log(`canvas export vs FFmpeg showfreqs: ${(fps(canvas) / fps(ffmpeg)).toFixed(2)}`);
+  }
 } finally {
   await copy.remove();
   await rm(dir, { recursive: true, force: true });

@@ -231,6 +231,18 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
     write_frame_image: () => {
       throw new Error("only a render worker sends frame images.");
     },
+    share_audio_info: () => {
+      throw new Error("only render workers share the decoded audio.");
+    },
+    shared_audio_info: () => {
+      throw new Error("only render workers share the decoded audio.");
+    },
+    write_spectra: () => {
+      throw new Error("only render workers share the decoded audio.");
+    },
+    read_spectra: () => {
+      throw new Error("only render workers share the decoded audio.");
+    },
     make_video: async (_ctx, video) => {
       const host = options.host();
       log.info(

@@ -168,6 +168,14 @@ export class ExportRenderer {
   }
 
   async GetAudioData(): Promise<void> {
+    if (this._data?.worker?.audio === "shared") {
+      // Another worker decodes the song and shares each frame's spectrum: only its length is needed here.
+      const info = await step("waiting for the decoded audio", () => request("shared_audio_info"));
+      this._audio = { channels: [], sample_rate: info.sample_rate, duration: info.duration };
+      CustomLog("debug", "audio decoded by another render worker. Preparing to render...");
+      await this.PrepareRendering();
+      return;
+    }
     const audio = await step(
       "decoding the audio",
       () =>
@@ -177,6 +185,9 @@ export class ExportRenderer {
     );
     SendExportContext("Interleaving PCM data if needed (this might take a while for large stereo files)...");
     this._audio = ToDecodedAudio(audio);
+    if (this._data?.worker?.audio === "share") {
+      await request("share_audio_info", { duration: audio.duration, sample_rate: audio.sampleRate });
+    }
     CustomLog("debug", "audio processed. Preparing to render...");
     await this.PrepareRendering();
   }

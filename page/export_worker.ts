@@ -50,6 +50,44 @@ export function PrepareFrame(
   project.export_frame_index = k;
 }
 
+/** Frames per batch of shared spectra (1024 bytes each). */
+export const SPECTRA_BATCH = 512;
+
+/** The spectra of one export, read from the main process a batch at a time (a worker that decodes nothing). */
+class SharedSpectra {
+  private _first = -1;
+  private _batch: Uint8Array = new Uint8Array(0);
+
+  async at(k: number): Promise<Uint8Array> {
+    const first = k - (k % SPECTRA_BATCH);
+    if (first !== this._first) {
+      this._batch = await request("read_spectra", first);
+      this._first = first;
+    }
+    const at = (k - first) * SPECTRUM_LENGTH;
+    if (at + SPECTRUM_LENGTH > this._batch.length) throw new Error(`no spectrum was shared for frame ${k}.`);
+    return this._batch.subarray(at, at + SPECTRUM_LENGTH);
+  }
+}
+
+/** Hands every frame's spectrum (frames 0 to N) to the main process for the workers that decode nothing. */
+async function ShareSpectra(
+  project: Project,
+  audio: { channels: Float32Array[]; sample_rate: number },
+  fps: number,
+  frames: number,
+): Promise<void> {
+  for (let first = 0; first < frames; first += SPECTRA_BATCH) {
+    const count = Math.min(SPECTRA_BATCH, frames - first);
+    const batch = new Uint8Array(count * SPECTRUM_LENGTH);
+    for (let i = 0; i < count; i++) {
+      const time = project.export_start_time + (first + i) / fps;
+      offlineByteSpectrum(audio.channels, audio.sample_rate, time, batch.subarray(i * SPECTRUM_LENGTH));
+    }
+    await request("write_spectra", first, batch);
+  }
+}
+
 /** Renders frame files [start, end) of N + 1; reports its own progress as frames done. */
 export async function RenderChunk(
   source: ChunkSource,
@@ -60,7 +98,12 @@ export async function RenderChunk(
   const { project, audio } = source;
   const [start, end] = frameChunk(frames_to_render, worker.index, worker.count);
   const bytes = new Uint8Array(SPECTRUM_LENGTH);
-  const spectrumAt = (k: number): void => PrepareFrame(project, audio, fps, k, bytes);
+  const shared = worker.audio === "shared" ? new SharedSpectra() : undefined;
+  const spectrumAt = async (k: number): Promise<void> => {
+    if (!shared) return PrepareFrame(project, audio, fps, k, bytes);
+    project.setOfflineSpectrum(await shared.at(k));
+    project.export_frame_index = k;
+  };
   CustomLog("info", `render worker ${worker.index}: frames ${start} to ${end - 1} of ${frames_to_render}.`);
   // The video's length: the part of the song exported (the whole song unless a part was chosen).
   const duration = source.length ?? audio.duration;
@@ -68,15 +111,17 @@ export async function RenderChunk(
   // Agreed on before the state moves on: every worker waits for the others' reports.
   const sink = await OpenFrameSink(source, worker, fps, duration);
   try {
+    // Frame files 0 to N.
+    if (worker.audio === "share") await ShareSpectra(project, audio, fps, frames_to_render + 1);
     // Frame file n shows the scene at time n / fps: every frame before the chunk only moves the state on.
     for (let k = 0; k < start; k++) {
-      spectrumAt(k);
+      await spectrumAt(k);
       project.advanceFrame();
     }
     for (let n = start; n < end; n++) {
       sendNotice("frame_progress", [frames_to_render, n - start]);
       // Each frame is drawn, finished and painted before it is captured.
-      spectrumAt(n);
+      await spectrumAt(n);
       project.drawFrame();
       await source.updatesFinished(n);
       // The canvas capture waits for its own paint.

@@ -38,6 +38,19 @@ export interface WorkerChunk {
   capture?: CaptureChoice;
   /** The in-page encoder for the canvas capture. */
   video?: InPageEncoderConfig;
+  /**
+   * Where the worker's per-frame spectra come from. Absent: it decodes the
+   * audio itself. "share": it decodes it and hands every frame's spectrum to
+   * the main process; "shared": it decodes nothing and reads them from there
+   * (one decoded song per export, whatever the number of workers).
+   */
+  audio?: "share" | "shared";
+}
+
+/** What a worker that decodes nothing needs to know of the decoded audio. */
+export interface SharedAudioInfo {
+  duration: number;
+  sample_rate: number;
 }
 
 /** A render worker's finding about the canvas capture, before its first frame. */
@@ -100,6 +113,14 @@ export interface ExportRequests {
    * another (H.264 Annex B, or IVF frames for VP9 and AV1), `frames` of them.
    */
   write_encoded_video: { args: [bytes: Uint8Array, frames: number]; answer: void };
+  /** The decoding worker tells the others the decoded audio's length and rate. */
+  share_audio_info: { args: [info: SharedAudioInfo]; answer: void };
+  /** Waits for the decoding worker's info. */
+  shared_audio_info: { args: []; answer: SharedAudioInfo };
+  /** Byte spectra (1024 bytes each) of frames first, first + 1, ...: a batch starting at a multiple of the batch size. */
+  write_spectra: { args: [first: number, bytes: Uint8Array]; answer: void };
+  /** Waits for the batch of spectra starting at frame `first` and answers it. */
+  read_spectra: { args: [first: number]; answer: Uint8Array };
   /** A frame image of a render worker (the kept frames of a canvas capture): PNG bytes. */
   write_frame_image: { args: [name: string, bytes: Uint8Array]; answer: void };
   make_video: { args: [video: MakeVideoArgs]; answer: void };

@@ -18,6 +18,7 @@ import type {
   CaptureRect,
   ExportData,
   InPageEncoderConfig,
+  SharedAudioInfo,
   WorkerChunk,
 } from "../../common/channel/export.js";
 import { encodedStreamFormat } from "../../common/encoded_stream.js";
@@ -126,6 +127,8 @@ export class FastExport {
   private capture_mode: Promise<CaptureMode> | undefined;
   private readonly capture_reports = new Map<number, string>();
   private decideCapture: ((mode: CaptureMode) => void) | undefined;
+  /** One worker decodes the song; the others take its length and each frame's spectrum from here. */
+  private readonly shared_audio = new SharedAudio();
 
   /** The export's format and choices, and the frame rate of its document. */
   private readonly output: OutputOptions;
@@ -313,6 +316,10 @@ export class FastExport {
         await w.encoder.write(image);
       },
       choose_capture: (_ctx, report) => this.chooseCapture(w, report.canvas_unavailable),
+      share_audio_info: (_ctx, info) => this.shared_audio.setInfo(info),
+      shared_audio_info: () => this.shared_audio.info(),
+      write_spectra: (_ctx, first, bytes) => this.shared_audio.write(first, bytes),
+      read_spectra: (_ctx, first) => this.shared_audio.read(first),
       write_encoded_video: async (_ctx, bytes, frames) => {
         this.checkCancelled();
         w.encoder ??= new SegmentEncoder(
@@ -358,6 +365,8 @@ export class FastExport {
       count: this.o.worker_count,
       capture: this.capture,
       video: this.video,
+      // A farm chunk renders alone: it decodes the song itself.
+      ...(this.o.only_chunks ? {} : { audio: w.index === 0 ? ("share" as const) : ("shared" as const) }),
     };
     return {
       ...base,
@@ -496,4 +505,44 @@ export function canvasOutputRefusal(o: OutputOptions, video?: InPageEncoderConfi
   if (o.format === "webm_vp9" && codec.startsWith("vp09")) return "";
   if (o.format === "webm_av1" && codec.startsWith("av01")) return "";
   return `the in-page encoder does not make ${o.format}`;
+}
+
+/**
+ * The song as the render workers of one export share it: the decoding
+ * worker's length and rate, and every frame's byte spectrum (1024 bytes a
+ * frame, a few megabytes for a song), so that one page holds the decoded
+ * samples instead of every worker.
+ */
+export class SharedAudio {
+  private _info: SharedAudioInfo | undefined;
+  private readonly _batches = new Map<number, Uint8Array>();
+  private readonly _waiting: (() => void)[] = [];
+
+  setInfo(info: SharedAudioInfo): void {
+    this._info = info;
+    this.wake();
+  }
+
+  async info(): Promise<SharedAudioInfo> {
+    while (!this._info) await new Promise<void>((resolve) => this._waiting.push(resolve));
+    return this._info;
+  }
+
+  write(first: number, bytes: Uint8Array): void {
+    this._batches.set(first, Uint8Array.from(bytes));
+    this.wake();
+  }
+
+  async read(first: number): Promise<Uint8Array> {
+    let batch = this._batches.get(first);
+    while (!batch) {
+      await new Promise<void>((resolve) => this._waiting.push(resolve));
+      batch = this._batches.get(first);
+    }
+    return batch;
+  }
+
+  private wake(): void {
+    for (const resolve of this._waiting.splice(0)) resolve();
+  }
 }
