@@ -34,6 +34,14 @@ import { CustomLog } from "../utils/custom_log.js";
 import type { PropertyOwner, RackBuilder } from "../visual_objects/properties/owner.js";
 import type { VisualObjectProperty } from "../visual_objects/properties/property_base.js";
 import { ParameterHelp } from "./parameter_help.js";
+import {
+  ClearRefusal,
+  DrawnTextRefusal,
+  NumberRefusal,
+  RevertOnLeave,
+  ShowRefusal,
+  type DrawnText,
+} from "./field_refusal.js";
 
 // A property whose value type the builder reads from its row.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -99,14 +107,73 @@ export class EditorRacks implements RackBuilder {
   }
 }
 
+/** The free texts the screen draws through a CSS property: a text the browser would not draw is refused. */
+const DRAWN_TEXTS: Readonly<Record<string, DrawnText>> = {
+  color: { css_property: "color", what: "a colour", empty_allowed: false },
+  border_radius: { css_property: "border-radius", what: "a border radius", empty_allowed: true },
+  box_shadow: { css_property: "box-shadow", what: "a box shadow", empty_allowed: true },
+  text_shadow: { css_property: "text-shadow", what: "a text shadow", empty_allowed: true },
+};
+
+/**
+ * The write of a widget's edit: a value the field refuses (by its rule, or as
+ * a text the browser would not draw) is not stored and its reason shows next
+ * to the field until the field is left, when the stored value shows again.
+ */
+function commit(property: AnyProperty, container: HTMLElement, value: unknown, refusal = ""): void {
+  const drawn = DRAWN_TEXTS[property.property_name];
+  let reason = refusal;
+  if (reason === "" && drawn && typeof value === "string") reason = DrawnTextRefusal(value, drawn);
+  if (reason !== "") {
+    CustomLog("warn", `${property.property_name}: refused from the user interface: ${reason}`);
+    ShowRefusal(container, reason);
+    return;
+  }
+  if (!property.hasValidValue(value)) {
+    ShowRefusal(container, "This value cannot be used here (the question mark says what can).");
+    // The property's own write refuses it too, and logs that it did.
+    property.setSaveFromWidget(value);
+    return;
+  }
+  ClearRefusal(container);
+  property.setSaveFromWidget(value);
+}
+
+/**
+ * Content a number input refuses itself (empty, out of its bounds) never
+ * reaches the callback: its reason shows all the same, and leaving the widget
+ * puts the stored value back.
+ */
+function explainNumberRefusals(
+  property: AnyProperty,
+  widget: UIParameterNumInputList,
+  inputs: readonly NumberInput[],
+  whole: boolean,
+): void {
+  widget.inputs.forEach((input, index) =>
+    input.input.addEventListener("input", () => {
+      if (input.isValid()) return;
+      const { title: name, min, max } = inputs[index]!;
+      ShowRefusal(widget.DOM_container, NumberRefusal(name, { min, max }, whole));
+    }),
+  );
+  revertOnLeave(property, widget);
+}
+
+/** Puts the stored value back into a widget the user leaves with a refused value in it. */
+function revertOnLeave(property: AnyProperty, widget: { DOM_container: HTMLElement }): void {
+  RevertOnLeave(widget.DOM_container, () => property.showStoredValue());
+}
+
 function TextInput(property: AnyProperty, rack: UIParameterRack, title: string): UIParameterString {
   const initial: unknown = property.getCurrentValue();
   const widget: UIParameterString = new UIParameterString(
     rack,
     title,
     typeof initial === "string" ? initial : "",
-    () => property.setSaveFromWidget(widget.value),
+    () => commit(property, widget.DOM_container, widget.value),
   );
+  revertOnLeave(property, widget);
   property.bindWidget(widget, (value: unknown) => {
     widget.string_input.value = typeof value === "string" ? value : "";
   });
@@ -137,8 +204,9 @@ function NameInput(property: AnyProperty, rack: UIParameterRack, title: string):
 function ColorInput(property: AnyProperty, rack: UIParameterRack, title: string): UIParameterColor {
   // The colour chooser writes "#rrggbb" into the text input and fires its change.
   const widget: UIParameterColor = new UIParameterColor(rack, title, String(property.storedOrDefault()), () =>
-    property.setSaveFromWidget(widget.value),
+    commit(property, widget.DOM_container, widget.value),
   );
+  revertOnLeave(property, widget);
   property.bindWidget(widget, (color: string) => {
     widget.string_input.value = color;
     widget.color_picker.value = color;
@@ -179,9 +247,10 @@ function NumberInputs(
     inputs.map((input, index) => ({
       ...input,
       default_value: (initial[index] as number) ?? 0,
-      callback: () => property.setSaveFromWidget(build()),
+      callback: () => commit(property, widget.DOM_container, build()),
     })),
   );
+  explainNumberRefusals(property, widget, inputs, parse === "integer");
   property.bindWidget(widget, (value: unknown) => {
     const shown = numbersOf(shape, value);
     widget.inputs.forEach((input, index) => (input.value = String(shown[index] ?? "")));
@@ -235,7 +304,7 @@ function InputsWithButtons(
     const current = property.storedOrDefault() as Record<string, number>;
     const value: Record<string, number> = { [keys[0]]: current[keys[0]]!, [keys[1]]: current[keys[1]]! };
     value[keys[index]] = LeadingInteger(widget.value(index));
-    property.setSaveFromWidget(value);
+    commit(property, widget.DOM_container, value);
   };
   const widget: UIParameterInputsAndButtonGrid = new UIParameterInputsAndButtonGrid(
     rack,
@@ -254,6 +323,7 @@ function InputsWithButtons(
     widget.forceValue(0, value[keys[0]]!, false);
     widget.forceValue(1, value[keys[1]]!, false);
   });
+  explainNumberRefusals(property, widget, inputs, true);
   return widget;
 }
 
@@ -397,6 +467,17 @@ function BackgroundPicker(
   };
   widget.input_else_callback = (_id, type, text) => {
     const current = stored();
+    const reason = DrawnTextRefusal(
+      text,
+      type === "color"
+        ? { css_property: "background-color", what: "a colour", empty_allowed: false }
+        : { css_property: "background-image", what: "a gradient", empty_allowed: false },
+    );
+    if (reason !== "") {
+      ShowRefusal(widget.DOM_container, reason);
+      return;
+    }
+    ClearRefusal(widget.DOM_container);
     property.setSaveFromWidget({
       type,
       last_color: type === "color" ? text : current.last_color,
@@ -407,6 +488,7 @@ function BackgroundPicker(
     });
   };
   widget.img_picker_onclick = () => void chooseImage(widget, id, image_extensions, project);
+  revertOnLeave(property, widget);
   property.bindWidget(widget, (background: Background) => widget.show(pickerMemoryOf(background)));
   return widget;
 }

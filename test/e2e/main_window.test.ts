@@ -204,6 +204,48 @@ test("typing a width resizes the screen, keeps the height and records the size",
   assert.equal(await page.evaluate(() => window.project!.save_handler.save_data.fps), 24);
 });
 
+test("frame rates outside 1-240 and screen sides outside 16-8192 are refused and put back when the field is left", async () => {
+  await page.click("#project-tab-label");
+  const reason = (field: string): Promise<string> =>
+    page.$eval(`ui-parameter:has(#${field}) .field_refusal`, (r) => r.textContent ?? "").catch(() => "");
+  const before = await page.evaluate(() => ({
+    fps: window.project!.save_handler.fps,
+    screen: window.project!.save_handler.screen,
+  }));
+  for (const typed of ["0", "-3", "100000", ""]) {
+    await page.fill("#fps-input input", typed);
+    await page.press("#fps-input input", "Enter");
+    assert.equal(await reason("fps-input"), "Framerate: a whole number from 1 to 240.", typed);
+    assert.equal(await page.evaluate(() => window.project!.save_handler.fps), before.fps, typed);
+    // Leaving the field shows the rate in use again.
+    await page.click("#project-tab .tab_text, #project-tab-label");
+    assert.deepEqual(await fieldValue("fps-input"), { prop: before.fps, shown: String(before.fps) }, typed);
+    assert.equal(await reason("fps-input"), "", typed);
+  }
+  await page.fill("#screen-width-input input", "10");
+  await page.press("#screen-width-input input", "Enter");
+  assert.equal(await reason("screen-width-input"), "Width: a whole number from 16 to 8192.");
+  await page.fill("#screen-height-input input", "9000");
+  await page.press("#screen-height-input input", "Enter");
+  assert.equal(await reason("screen-height-input"), "Height: a whole number from 16 to 8192.");
+  await page.screenshot({
+    path: join(tmpdir(), "zelvora-refused-fields.png"),
+    clip: { x: 0, y: 0, width: 460, height: 420 },
+  });
+  await page.click("#project-tab-label");
+  assert.deepEqual(await page.evaluate(() => window.project!.save_handler.screen), before.screen);
+  assert.deepEqual(await fieldValue("screen-width-input"), {
+    prop: before.screen.width,
+    shown: String(before.screen.width),
+  });
+  // The bounds themselves are taken.
+  await page.fill("#fps-input input", "240");
+  await page.press("#fps-input input", "Enter");
+  assert.equal(await page.evaluate(() => window.project!.save_handler.fps), 240);
+  assert.equal(await reason("fps-input"), "");
+  await page.fill("#fps-input input", String(before.fps));
+});
+
 test("a loaded document with frame rate 30 shows 30 in the frame-rate field", async () => {
   const folder = join(session.copy.root, "saves");
   await mkdir(folder, { recursive: true });

@@ -467,3 +467,68 @@ test("number widgets start with the stored value, also one their inputs would re
   ]);
   assert.deepEqual(warnings, []);
 });
+
+test("a refused value says why next to its field, and the field shows the stored value once it is left", async () => {
+  const r = await page.evaluate(() => {
+    const g = window as unknown as Win;
+    const object = g.newProbe();
+    const record = () => g.editor.save_handler.getVisualObjectData(object.id)!;
+    const reason = (widget: { DOM_container: HTMLElement }) =>
+      widget.DOM_container.querySelector(".field_refusal")?.textContent ?? "";
+    const leave = (input: HTMLInputElement) => {
+      input.focus();
+      input.blur();
+    };
+    const out: Record<string, unknown> = {};
+
+    object.size.setSave({ width: 400, height: 100 });
+    const size = object.size.ui_parameter!;
+    const width = size.inputs[0]!.input;
+    width.focus();
+    g.typeInto(width, "-50");
+    out.width_refused = { reason: reason(size), stored: record().size, shown: width.value };
+    width.blur();
+    out.width_left = {
+      reason: reason(size),
+      shown: width.value,
+      marked: width.classList.contains("input_invalid"),
+    };
+
+    const color = object.color.ui_parameter!;
+    const color_input = color.string_input.input;
+    const before = record().color;
+    color_input.focus();
+    g.typeInto(color_input, "blue-ish");
+    out.color_refused = { reason: reason(color), kept: record().color === before };
+    g.typeInto(color_input, "rgb(0 128 255)");
+    out.color_taken = { reason: reason(color), stored: record().color };
+    g.typeInto(color_input, "blue-ish");
+    leave(color_input);
+    out.color_left = { reason: reason(color), shown: color_input.value };
+
+    const sh = g.editor.save_handler;
+    const shadow = new g.vo.VPBoxShadow(sh, object).ui_parameter!;
+    g.typeInto(shadow.string_input.input, "2px 2px");
+    g.typeInto(shadow.string_input.input, "");
+    out.shadow_none = { reason: reason(shadow), stored: record().box_shadow };
+    const font = new g.vo.VPFontSize(sh, object).ui_parameter!;
+    g.typeInto(font.inputs[0]!.input, "99999");
+    out.font_refused = { reason: reason(font), stored: record().font_size };
+    g.editor.save_handler.deleteVisualObject(object.id);
+    return out;
+  });
+  assert.deepEqual(r.width_refused, {
+    reason: "Width: a whole number from 0 to 8192.",
+    stored: { width: 400, height: 100 },
+    shown: "-50",
+  });
+  assert.deepEqual(r.width_left, { reason: "", shown: "400", marked: false });
+  assert.deepEqual(r.color_refused, {
+    reason: '"blue-ish" is not a colour the screen can draw.',
+    kept: true,
+  });
+  assert.deepEqual(r.color_taken, { reason: "", stored: "rgb(0 128 255)" });
+  assert.deepEqual(r.color_left, { reason: "", shown: "rgb(0 128 255)" });
+  assert.deepEqual(r.shadow_none, { reason: "", stored: "" }, "no shadow at all is fine");
+  assert.deepEqual(r.font_refused, { reason: "Font size: a whole number from 0 to 8192.", stored: 20 });
+});

@@ -2,12 +2,19 @@
 // document: an edit goes to ChangeFPSTo / SetScreenTo, and every change of the
 // document's fps or screen (a load, an undo, code) shows in the fields at once.
 
+import {
+  FPS_RANGE,
+  IsInWholeRange,
+  SCREEN_SIDE_RANGE,
+  type WholeRange,
+} from "../../../common/document/limits.js";
 import type { Project } from "../../project.js";
 import { ChangeFPSTo, SetScreenTo } from "../../screen_and_fps.js";
+import { ClearRefusal, NumberRefusal, RevertOnLeave, ShowRefusal } from "../field_refusal.js";
 
 /** What the binding needs of an input field of the project tab. */
 interface ValueField extends HTMLElement {
-  setProp(prop: "value", value: number): boolean;
+  setProp(prop: "value" | "min" | "max", value: number): boolean;
   subscribeToProp(prop: "value", handler: (value: unknown) => void): unknown;
 }
 
@@ -36,11 +43,35 @@ export function BindProjectTab(project: Project): () => void {
     if (ntsc) ntsc.checked = handler.save_data.fps_ntsc === true;
   };
   show();
-  fps_input.subscribeToProp("value", (fps) => ChangeFPSTo(Number(fps), project));
+  // A value outside the bounds every document is held to is not taken: the
+  // field says why, and shows the value in use again once it is left.
+  const bounded = (
+    input: ValueField,
+    name: string,
+    range: WholeRange,
+    apply: (value: number) => void,
+  ): void => {
+    input.setProp("min", range.min);
+    input.setProp("max", range.max);
+    const row = input.closest("ui-parameter") ?? input.parentElement ?? input;
+    input.subscribeToProp("value", (raw) => {
+      const value = Number(raw);
+      if (!IsInWholeRange(value, range)) {
+        ShowRefusal(row as HTMLElement, NumberRefusal(name, range, true));
+        return;
+      }
+      ClearRefusal(row as HTMLElement);
+      apply(value);
+    });
+    RevertOnLeave(input, show, row as HTMLElement);
+  };
+  bounded(fps_input, "Framerate", FPS_RANGE, (fps) => ChangeFPSTo(fps, project));
   ntsc?.addEventListener("change", () => handler.store.setDocumentField("fps_ntsc", ntsc.checked));
-  width_input.subscribeToProp("value", (width) => SetScreenTo(Number(width), handler.screen.height, project));
-  height_input.subscribeToProp("value", (height) =>
-    SetScreenTo(handler.screen.width, Number(height), project),
+  bounded(width_input, "Width", SCREEN_SIDE_RANGE, (width) =>
+    SetScreenTo(width, handler.screen.height, project),
+  );
+  bounded(height_input, "Height", SCREEN_SIDE_RANGE, (height) =>
+    SetScreenTo(handler.screen.width, height, project),
   );
   return handler.store.subscribe((event) => {
     if (event.kind === "document_replaced") show();
