@@ -113,8 +113,8 @@ test("rows without a help key show no help mark", async () => {
   const without = rows.filter((r) => r.help === "");
   assert.deepEqual(
     without.map((r) => r.title),
-    // The project tab's new-project row, the export tab's kept-frames option and notes.
-    ["Project", "", ""],
+    // The project tab's new-project row, the export tab's output row, kept-frames option and notes.
+    ["Project", "Output", "", ""],
   );
   assert.equal(rows.length - without.length, 15);
   for (const row of without) assert.equal(row.mark_shown, false, row.title);
