@@ -6,7 +6,9 @@
 //   await app.editor.click("text=CREATE");
 //   await app.quit();
 
+import { resolve } from "node:path";
 import type { Page } from "playwright-core";
+import type { LogLevelName } from "./main/commands/common.js";
 import { runMain, type MainApp } from "./main.js";
 
 export interface App {
@@ -21,8 +23,28 @@ export interface App {
   quit(): Promise<void>;
 }
 
-export async function startApp(argv: string[], invocation_dir: string = process.cwd()): Promise<App> {
-  const outcome = await runMain(argv, invocation_dir);
+export interface StartOptions {
+  /** The folder relative paths of `argv` are taken from; the caller's current folder by default. */
+  cwd?: string;
+  /**
+   * Also write the log's lines on this process's stderr, from this level up
+   * ("trace" to "fatal"). By default they go to the log file only; "--verbose"
+   * or "--log-level" in `argv` do the same.
+   */
+  log_level?: LogLevelName;
+}
+
+/**
+ * Starts Zelvora as the command line with the words `argv` would, and resolves
+ * once the editor page has initialised. The caller's current folder is left
+ * as it is: relative paths are resolved against `options.cwd`.
+ */
+export async function startApp(argv: string[], options: StartOptions | string = {}): Promise<App> {
+  const { cwd = process.cwd(), log_level } = typeof options === "string" ? { cwd: options } : options;
+  const outcome = await runMain(argv, resolve(cwd), {
+    change_dir: false,
+    ...(log_level === undefined ? {} : { console_log_level: log_level }),
+  });
   if (outcome.kind === "exit") {
     throw new Error(`startApp: zelvora ended at once with status ${outcome.code} (see its output).`);
   }
@@ -55,4 +77,4 @@ export async function startApp(argv: string[], invocation_dir: string = process.
   };
 }
 
-export type { MainApp };
+export type { LogLevelName, MainApp };

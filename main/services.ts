@@ -222,11 +222,13 @@ export const serviceHandlers: Pick<RequestHandlers, keyof ServiceRequests> = {
 
   open_local_page: (_ctx, path) => state.open_local_page(path),
 
+  // A program named on the command line (--ffmpeg, --ffprobe) wins over the settings for this run.
   set_ffmpeg_path: async (_ctx, path) => {
-    state.ffmpeg_path = await checkedProgramPath("ffmpeg", path);
+    state.ffmpeg_path = state.programs_from_command_line.ffmpeg ?? (await checkedProgramPath("ffmpeg", path));
   },
 
   set_ffprobe_path: async (_ctx, path) => {
-    state.ffprobe_path = await checkedProgramPath("ffprobe", path);
+    state.ffprobe_path =
+      state.programs_from_command_line.ffprobe ?? (await checkedProgramPath("ffprobe", path));
   },
 };

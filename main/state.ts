@@ -30,6 +30,8 @@ export interface MainState {
   command_line: ParsedCommandLine;
   ffmpeg_path: string;
   ffprobe_path: string;
+  /** FFmpeg and FFprobe named on the command line: the settings' paths do not replace them. */
+  programs_from_command_line: { ffmpeg?: string; ffprobe?: string };
   /** Render workers of the fast export (command line or settings); undefined: from the machine. */
   render_workers: number | undefined;
   /** Render workers from the user settings; 0: from the machine. The command line overrides it. */
@@ -62,6 +64,7 @@ export const state: MainState = {
   command_line: { _: [] },
   ffmpeg_path: "",
   ffprobe_path: "",
+  programs_from_command_line: {},
   render_workers: undefined,
   render_workers_setting: 0,
   keep_frames: false,

@@ -2,9 +2,9 @@
 // application data folder) and the folder layout beneath it.
 
 import { CURRENT_SAVE, RENDER_FOLDER, TEMP_FOLDER, USER_SETTINGS_FOLDER } from "../common/folder_layout.js";
-import { mkdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, rm, stat, writeFile } from "node:fs/promises";
 import { homedir } from "node:os";
-import { isAbsolute, join } from "node:path";
+import { isAbsolute, join, resolve, sep } from "node:path";
 import { emptyDirectory } from "./empty_directory.js";
 import { errorText } from "./error_text.js";
 import { INSTANCE_LOCK_FILE } from "./instance_lock.js";
@@ -29,6 +29,28 @@ export function userAppDataDir(
 export interface WorkingDirChoice {
   working_dir: string;
   cannot_write_to_root: boolean;
+  /** The app root is writable but belongs to an installation, not to the user. */
+  installed?: boolean;
+}
+
+/**
+ * Whether the app root is an installed package rather than the user's own
+ * copy: anything inside a node_modules folder (npm i -g, or a project's
+ * dependency), or, where files have owners, a folder another account owns.
+ * Its logs, settings and temp files then go to the user's own folder even
+ * when the app root happens to be writable (a global install as root).
+ */
+export async function isInstalledPackage(
+  app_root: string,
+  uid: number | undefined = process.getuid?.(),
+): Promise<boolean> {
+  if (resolve(app_root).split(sep).includes("node_modules")) return true;
+  if (uid === undefined) return false;
+  const owner = await stat(app_root).then(
+    (s) => s.uid,
+    () => uid,
+  );
+  return owner !== uid;
 }
 
 /**
@@ -39,7 +61,13 @@ export interface WorkingDirChoice {
 export async function chooseWorkingDir(
   app_root: string,
   app_data_dir: string = userAppDataDir(),
+  installed: boolean | Promise<boolean> = isInstalledPackage(app_root),
 ): Promise<WorkingDirChoice> {
+  if (await installed) {
+    const working_dir = join(app_data_dir, APP_DATA_FOLDER);
+    await mkdir(working_dir, { recursive: true }).catch(() => undefined);
+    return { working_dir, cannot_write_to_root: false, installed: true };
+  }
   const test_file = join(app_root, WRITE_TEST_FILE);
   try {
     await writeFile(test_file, WRITE_TEST_TEXT);

@@ -3,13 +3,14 @@
 // temp/ at every start; a copy keeps the user's folders untouched, and lets
 // several copies (test files, the demo builder) run side by side.
 
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { cp, mkdtemp, rm, symlink } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { App } from "../app.js";
 
 /** The app root of this checkout. */
-export const APP_ROOT = new URL("..", import.meta.url).pathname.replace(/\/$/, "");
+export const APP_ROOT = fileURLToPath(new URL("..", import.meta.url)).replace(/[\\/]$/, "");
 
 const COPIED = [
   "bin",
@@ -43,7 +44,7 @@ export async function makeAppCopy(app_root: string = APP_ROOT): Promise<AppCopy>
     });
   }
   await symlink(join(app_root, "node_modules"), join(root, "node_modules"), "dir");
-  const mod = (await import(join(root, "dist", "app.js"))) as typeof import("../app.js");
+  const mod = (await import(pathToFileURL(join(root, "dist", "app.js")).href)) as typeof import("../app.js");
   return {
     root,
     startApp: (argv, invocation_dir) => mod.startApp(argv, invocation_dir ?? root),

@@ -1,10 +1,11 @@
 // Builds the main process (Node, packages left external) and the page code
 // (browser ES modules, one file per module so the loading order stays visible).
+import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { readdirSync, statSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 
-const root = new URL("..", import.meta.url).pathname;
+const root = fileURLToPath(new URL("..", import.meta.url));
 
 /** Every .ts file under page/ is its own entry: pages import modules one by one. */
 function pageEntries(dir) {

@@ -267,6 +267,22 @@ export class Host {
     log.info("HTML window created");
   }
 
+  /**
+   * Starts the editor page again, as a fresh start would: it asks for its
+   * command line again (the next project of a command-line batch export).
+   */
+  async restartEditor(): Promise<void> {
+    const page = this.editor;
+    if (!page || page.isClosed()) throw new Error("no editor window is open.");
+    // Nothing to confirm: the page's leave prompt would stop the reload.
+    await page.evaluate(() => {
+      (globalThis as unknown as { can_close: boolean }).can_close = true;
+    });
+    await page.reload();
+    // A page only fires beforeunload once it had a user activation; evaluate grants one.
+    await page.evaluate(() => 0);
+  }
+
   /** Closes the editor for real (after the user confirmed). */
   async closeEditor(): Promise<void> {
     const page = this.editor;

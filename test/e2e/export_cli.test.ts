@@ -48,8 +48,10 @@ for (const extra of [[], ["--single-page-export"]]) {
       },
     });
     const run = await zelvora(words);
-    assert.equal(run.code, 0, run.stdout.slice(-3000) + run.stderr);
-    assert.match(run.stdout, /The video has been successfully created in \d+:\d\d:\d\d !/);
+    assert.equal(run.code, 0, run.stdout + run.stderr.slice(-3000));
+    // stdout carries only the result; the messages go to stderr.
+    assert.equal(run.stdout, join(copy.root, `v${extra.length}.mp4`) + "\n");
+    assert.match(run.stderr, /The video has been successfully created in \d+:\d\d:\d\d !/);
     const info = await probe(join(copy.root, `v${extra.length}.mp4`));
     const v = info.streams.find((s) => s.codec_type === "video")!;
     assert.equal(v.codec_name, "h264");
@@ -102,14 +104,17 @@ test("an older project is upgraded without asking and, with --jpeg, exported fro
     "--headless",
     "--jpeg",
     "--single-page-export",
+    "--log-level",
+    "info",
   ]);
   watching = false;
   await watcher;
-  assert.equal(run.code, 0, run.stdout.slice(-3000) + run.stderr);
-  assert.match(run.stdout, /Upgrading the temporary version/);
+  assert.equal(run.code, 0, run.stdout + run.stderr.slice(-3000));
+  // A log line: on stderr because --log-level asked for it.
+  assert.match(run.stderr, /\] main_renderer - .*Upgrading the temporary version/);
   assert.ok(
-    run.stdout.includes(`The video ${join(copy.root, "old.mp4")} already exists: the export replaces it.`),
-    run.stdout.slice(0, 2000),
+    run.stderr.includes(`The video ${join(copy.root, "old.mp4")} already exists: the export replaces it.`),
+    run.stderr.slice(0, 2000),
   );
   assert.ok(seen.size > 10, `saw ${seen.size} frame files`);
   for (const name of seen) assert.match(name, /^frame\d+\.jpeg$/);
@@ -123,10 +128,11 @@ test("an older project is upgraded without asking and, with --jpeg, exported fro
 });
 
 test("a broken input exits 1 with the reason and writes no video", async () => {
-  const { writeFile } = await import("node:fs/promises");
-  await writeFile(join(copy.root, "broken.zvrzip"), "this is not a zip archive");
+  // It looks like a ZIP file, so only the load finds it broken.
+  await writeFile(join(copy.root, "broken.zvrzip"), "PK\u0003\u0004 this is not a zip archive");
   const run = await zelvora(["export", "-i", "broken.zvrzip", "-o", "never.mp4", "--headless"]);
-  assert.equal(run.code, 1, run.stdout.slice(-3000) + run.stderr);
-  assert.match(run.stdout, /The project .*broken\.zvrzip could not be loaded .*no video was made/);
+  assert.equal(run.code, 1, run.stdout + run.stderr.slice(-3000));
+  assert.equal(run.stdout, "");
+  assert.match(run.stderr, /The project .*broken\.zvrzip could not be loaded .*no video was made/);
   assert.equal(existsSync(join(copy.root, "never.mp4")), false);
 });

@@ -7,6 +7,7 @@
 //   const v = await page.evaluate(async () => (await import("/dist/page/utils/index.js")).IsAnInt(3));
 //   await h.close();
 
+import { fileURLToPath } from "node:url";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -18,7 +19,7 @@ import { installBridge } from "../../main/host/bridge.js";
 import { CONTENT_SECURITY_POLICY, installOrigin } from "../../main/host/origin.js";
 import { getLogger } from "../../main/logging.js";
 
-export const APP_ROOT = new URL("../..", import.meta.url).pathname.replace(/\/$/, "");
+export const APP_ROOT = fileURLToPath(new URL("../..", import.meta.url)).replace(/[\\/]$/, "");
 
 export interface BridgeSetup {
   handlers: RequestHandlers;

@@ -1,5 +1,7 @@
-// The command line of a copied application, run as a user runs it, and the
-// decoded pictures of the videos it makes.
+// The command line of a copied application, run as a user or a script runs
+// it: on pipes (stdout and stderr apart), or in a terminal of its own through
+// script(1), where both arrive on one pseudo-terminal; and the decoded
+// pictures of the videos it makes.
 
 import { execFile } from "node:child_process";
 import assert from "node:assert/strict";
@@ -25,16 +27,69 @@ export interface CliRun {
   stderr: string;
 }
 
-/** Runs `zelvora <args>` in the copy's folder; never rejects. */
-export function zelvora(root: string, args: string[], timeout = 180_000): Promise<CliRun> {
+export interface CliRunOptions {
+  cwd?: string;
+  env?: NodeJS.ProcessEnv;
+  timeout_ms?: number;
+}
+
+/** The environment of this process less the variables named. */
+export function envWithout(...names: string[]): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of names) delete env[name];
+  return env;
+}
+
+/** Runs `zelvora <args>` of the copy at `root`, in its folder unless told otherwise; never rejects. */
+export function runZelvora(root: string, args: string[], options: CliRunOptions = {}): Promise<CliRun> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      [join("bin", "zelvora.js"), ...args],
-      { cwd: root, timeout, maxBuffer: 64 * 1024 * 1024 },
+      [join(root, "bin", "zelvora.js"), ...args],
+      {
+        cwd: options.cwd ?? root,
+        env: options.env ?? process.env,
+        timeout: options.timeout_ms ?? 180_000,
+        maxBuffer: 64 * 1024 * 1024,
+      },
       (error, stdout, stderr) => {
         const code = error ? (typeof error.code === "number" ? error.code : -1) : 0;
         resolve({ code, stdout, stderr });
+      },
+    );
+  });
+}
+
+/** Runs `zelvora <args>` in the copy's folder; never rejects. */
+export function zelvora(root: string, args: string[], timeout = 180_000): Promise<CliRun> {
+  return runZelvora(root, args, { timeout_ms: timeout });
+}
+
+/** Single-quoted for the shell script(1) runs; the words come from the tests themselves. */
+function quoted(word: string): string {
+  return "'" + word.replaceAll("'", `'\\''`) + "'";
+}
+
+/** Runs the command in a pseudo-terminal; answers its status and everything it wrote there. */
+export function runZelvoraInTerminal(
+  root: string,
+  args: string[],
+  options: CliRunOptions = {},
+): Promise<{ code: number; output: string }> {
+  const command = [process.execPath, join(root, "bin", "zelvora.js"), ...args].map(quoted).join(" ");
+  return new Promise((resolve) => {
+    execFile(
+      "script",
+      ["--quiet", "--return", "--command", command, "/dev/null"],
+      {
+        cwd: options.cwd ?? root,
+        env: options.env ?? process.env,
+        timeout: options.timeout_ms ?? 180_000,
+        maxBuffer: 64 * 1024 * 1024,
+      },
+      (error, stdout) => {
+        const code = error ? (typeof error.code === "number" ? error.code : -1) : 0;
+        resolve({ code, output: stdout });
       },
     );
   });

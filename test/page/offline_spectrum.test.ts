@@ -3,6 +3,7 @@
 // AnalyserNode (the live analyser's settings) fed the same samples in an
 // OfflineAudioContext suspended at the frame times.
 
+import { fileURLToPath } from "node:url";
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
@@ -14,7 +15,7 @@ import { analysisWindowEnd } from "../../common/spectrum.js";
 import { chromiumArgs, findChromium } from "../../main/host/browser.js";
 import { encodeAudio, makeTone, writeWav } from "../helpers/audio_fixtures.js";
 
-const ROOT = new URL("../..", import.meta.url).pathname;
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const ORIGIN = "https://spectrum-test.invalid";
 
 interface Comparison {
