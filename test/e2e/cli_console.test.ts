@@ -128,8 +128,12 @@ test("in a terminal: one progress line drawn over itself, then the result", asyn
   );
   assert.equal(run.code, 0, run.output);
   // Redrawn in place: carriage return, clear to the end of the line, the counts, the bar.
-  assert.match(run.output, /\r\u001b\[KFrames rendered: \d+\/20, [^\r]* \[#*-*\]\r\u001b\[K/);
-  assert.match(run.output, /\r\u001b\[KFrames encoded: 20\/20, [^\r]* \[#{20}\]\r\n/);
+  const drawn = run.output.split("\r\u001b[K").slice(1);
+  assert.ok(drawn.filter((d) => /^Frames rendered: \d+\/20, .* \[#*-*\]$/.test(d)).length >= 2, run.output);
+  assert.ok(
+    drawn.some((d) => /^Frames encoded: 20\/20, .* \[#{20}\]\r\n/.test(d)),
+    run.output,
+  );
   assert.ok(run.output.includes(join(copy.root, "tty.mp4") + "\r\n"), JSON.stringify(run.output.slice(-400)));
 });
 

@@ -111,10 +111,10 @@ test("in a terminal: the line is redrawn in place and a message first ends it", 
   now = 1000;
   line.update("Frames rendered", 20, 100);
   out.info("a message");
-  assert.match(
-    written.err,
-    /^\r\u001b\[KFrames rendered: 10\/100, .*\[##-+\]\r\u001b\[KFrames rendered: 20\/100/,
-  );
+  const redraw = "\r\u001b[K";
+  const [first, second] = written.err.split(redraw).slice(1);
+  assert.match(first!, /^Frames rendered: 10\/100, .*\[##-+\]$/);
+  assert.match(second!, /^Frames rendered: 20\/100, /);
   assert.ok(written.err.endsWith("]\na message\n"), JSON.stringify(written.err));
 });
 
