@@ -34,6 +34,15 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "no-restricted-syntax": [
+        "error",
+        {
+          // A file URL's pathname keeps %20 for a space and gives "/C:/..." on Windows.
+          selector:
+            "MemberExpression[property.name='pathname'][object.type='NewExpression'][object.callee.name='URL']",
+          message: "Use fileURLToPath(new URL(...)): a URL's pathname is not a file path.",
+        },
+      ],
     },
   },
   layer(

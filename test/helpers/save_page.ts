@@ -13,6 +13,7 @@ import { hostHandlers, hostNoticeHandlers } from "../../main/host_handlers.js";
 import { archiveHandlers } from "../../main/save_archive.js";
 import { serviceHandlers } from "../../main/services.js";
 import { state } from "../../main/state.js";
+import { assertValidCurrentSave } from "./document_schema.js";
 import type { PageHarness } from "./page_harness.js";
 
 export type ProjectModule = typeof import("../../page/project.js");
@@ -45,6 +46,11 @@ export async function savePage(h: PageHarness): Promise<{ page: Page; console_li
         }),
         ...serviceHandlers,
         ...archiveHandlers,
+        // Every document a page test saves follows the published schema of data.json.
+        create_save_file: async (ctx, save_path) => {
+          await assertValidCurrentSave(h.working_dir, [PROBE_TYPE]);
+          return archiveHandlers.create_save_file(ctx, save_path);
+        },
       } as RequestHandlers,
       notice_handlers: hostNoticeHandlers as PageNoticeHandlers,
     },

@@ -1,11 +1,12 @@
 // The layers are kept by the lint configuration that `npm run lint` runs: an
 // import across a layer, or a global of the other side, is an error there.
 
+import { fileURLToPath } from "node:url";
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { ESLint } from "eslint";
 
-const ROOT = new URL("../..", import.meta.url).pathname;
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const eslint = new ESLint({ cwd: ROOT });
 
 /** The rule ids that the lint reports for `code` placed at `file`. */
