@@ -13,6 +13,7 @@ import { VISUAL_OBJECT_BRAND, type PropertyOwner, type RackBuilder } from "./pro
 import type { Point, Size } from "../../common/document/defaults.js";
 import type { VisualObjectProperty } from "./properties/property_base.js";
 import {
+  FieldProperty,
   VPBorderRadius,
   VPBorderThickness,
   VPBoxShadow,
@@ -30,6 +31,7 @@ import {
   VPVisualizerPointsCount,
 } from "./visual_object_property.js";
 import { BuildFilters } from "./svg_filter_sanitizer.js";
+import type { FieldDescription } from "../../common/document/fields.js";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 
@@ -241,6 +243,14 @@ export abstract class VisualObject implements PropertyOwner, RegisteringVisualOb
   protected addProperty<P extends AnyProperty>(property: P): P {
     this._properties.set(property.property_name, property);
     return property;
+  }
+
+  /**
+   * Creates the property of a row of the field table (common/document/fields.ts)
+   * and keeps it: what a new field needs, besides the reaction that draws it.
+   */
+  protected addField<T>(row: FieldDescription<T>): VisualObjectProperty<T> {
+    return this.addProperty(new (FieldProperty<T>(row))(this._save_handler, this));
   }
 
   /** The icon of the rack's banner (the name of an icon); nothing in the export page. */

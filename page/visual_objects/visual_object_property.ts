@@ -26,7 +26,7 @@ export * from "./properties/property_base.js";
 
 /** The base of the classes of the field table: default and rule from the row. */
 export function FieldProperty<T, W = unknown>(row: FieldDescription<T>) {
-  return class extends VisualObjectProperty<T, W> {
+  const property_class = class extends VisualObjectProperty<T, W> {
     constructor(save_handler: SaveHandler, visual_object: PropertyOwner) {
       super(save_handler, visual_object, row.record_name, row.allowed_values);
     }
@@ -39,6 +39,9 @@ export function FieldProperty<T, W = unknown>(row: FieldDescription<T>) {
       return row.is_valid(value);
     }
   };
+  // The warnings name the row's class, also for a row that has no class of its own.
+  Object.defineProperty(property_class, "name", { value: row.class_name });
+  return property_class;
 }
 
 // ---- Every object ----
