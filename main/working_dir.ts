@@ -1,7 +1,13 @@
 // The working directory (the app root when it is writable, else the user's
 // application data folder) and the folder layout beneath it.
 
-import { CURRENT_SAVE, RENDER_FOLDER, TEMP_FOLDER, USER_SETTINGS_FOLDER } from "../common/folder_layout.js";
+import {
+  CURRENT_SAVE,
+  LOGS_FOLDER,
+  RENDER_FOLDER,
+  TEMP_FOLDER,
+  USER_SETTINGS_FOLDER,
+} from "../common/folder_layout.js";
 import { mkdir, rm, stat, writeFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { isAbsolute, join, resolve, sep } from "node:path";
@@ -98,7 +104,7 @@ export async function createFolderLayout(working_dir: string): Promise<string | 
     () => mkdir(join(working_dir, RENDER_FOLDER), { recursive: true }),
     () => mkdir(join(working_dir, CURRENT_SAVE), { recursive: true }),
     () => mkdir(join(working_dir, USER_SETTINGS_FOLDER), { recursive: true }),
-    () => mkdir(join(working_dir, "logs"), { recursive: true }),
+    () => mkdir(join(working_dir, LOGS_FOLDER), { recursive: true }),
   ];
   let first_error: string | undefined;
   for (const step of steps) {

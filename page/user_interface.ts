@@ -5,5 +5,3 @@ export * from "./user_interface/dialogs.js";
 export * from "./user_interface/file_browser.js";
 export * from "./user_interface/user_interface_class.js";
 export * from "./user_interface/editor_page.js";
-export * from "./user_interface/screen_and_fps.js";
-export * from "./user_interface/main_window/index.js";

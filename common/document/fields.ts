@@ -500,8 +500,6 @@ export const FIELDS = Object.freeze({
   }),
 });
 
-export type FieldName = keyof typeof FIELDS;
-
 /** The description of a record field, or undefined for a field no property edits. */
 export function FieldByRecordName(record_name: string): FieldDescription | undefined {
   return Object.prototype.hasOwnProperty.call(FIELDS, record_name)

@@ -5,7 +5,7 @@
 import type { SaveHandler } from "../save_handler.js";
 import { CustomLog } from "../utils/custom_log.js";
 import { ChangeFPSTo, SetScreenTo } from "../screen_and_fps.js";
-import { AudioFilePath } from "./save_paths.js";
+import { AudioFilePath } from "../../common/folder_layout.js";
 import { CheckDocument } from "../../common/document/document_check.js";
 import { request } from "../system/channel.js";
 

@@ -6,7 +6,7 @@ import type { SaveHandler } from "../save_handler.js";
 import { request } from "../system/channel.js";
 import { CustomLog } from "../utils/custom_log.js";
 import { IsABoolean, IsAString } from "../utils/type_tests.js";
-import { DataFilePath } from "./save_paths.js";
+import { DataFilePath } from "../../common/folder_layout.js";
 import { SAVE_CREATED_MESSAGE, SaveFailedMessage } from "./save_texts.js";
 
 /** The document as compact JSON text, as it is written into archives. */

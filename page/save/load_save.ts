@@ -16,7 +16,7 @@ import { IsAnArray, IsAnInt, IsAnObject, IsAString } from "../utils/type_tests.j
 import { ApplyLoadedSave } from "./apply_save.js";
 import { UnsafeDocumentNames } from "../../common/document/document_check.js";
 import { ExportSave } from "./export_save.js";
-import { BackupArchivePath, DataFilePath } from "./save_paths.js";
+import { BackupArchivePath, DataFilePath } from "../../common/folder_layout.js";
 import {
   ArchiveRefusedMessage,
   BackupFailedMessage,

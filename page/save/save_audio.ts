@@ -12,7 +12,7 @@ import { FileNameOf, IsABareFileName } from "../visual_objects/object_id.js";
 import { CheckAudioDecodes } from "../audio/audio_check.js";
 import { CurrentSaveMediaURL } from "../audio/media_url.js";
 import { EmptyOrMakeFolder } from "./media_folder.js";
-import { AudioFilePath, AudioFolderPath, AudioStagingFolderPath } from "./save_paths.js";
+import { AudioFilePath, AudioFolderPath, AudioStagingFolderPath } from "../../common/folder_layout.js";
 import { AudioImportFailedMessage } from "./save_texts.js";
 
 function errorMessage(error: unknown): string {

@@ -9,7 +9,7 @@ import { request } from "../system/channel.js";
 import { CustomLog } from "../utils/custom_log.js";
 import { FileNameOf, IsABareFileName, IsAValidObjectID } from "../visual_objects/object_id.js";
 import { EmptyOrMakeFolder } from "./media_folder.js";
-import { BackgroundFolderPath, BackgroundStagingFolderPath } from "./save_paths.js";
+import { BackgroundFolderPath, BackgroundStagingFolderPath } from "../../common/folder_layout.js";
 import { ImageImportFailedMessage } from "./save_texts.js";
 
 /** Copies the image at `path` into the object's background folder; answers its file name and that folder. */

@@ -93,7 +93,7 @@ test(`a ${MEGABYTES} MB WAV imports, plays, seeks, saves, loads and exports`, as
   assert.equal(await editor.evaluate(() => window.project!.whenAudioMetadata()), duration);
   // A small screen and a low rate: the export's cost is the audio, not the frames.
   await editor.evaluate(async () => {
-    const m = (await import("/dist/page/user_interface/screen_and_fps.js")) as {
+    const m = (await import("/dist/page/screen_and_fps.js")) as {
       ChangeFPSTo(fps: number): void;
       SetScreenTo(width: number, height: number): void;
     };

@@ -23,7 +23,7 @@ export interface SaveGlobals {
   project: Project;
   exporter: Project;
   save_handler_module: typeof import("../../page/save_handler.js");
-  screen_and_fps: typeof import("../../page/user_interface/screen_and_fps.js");
+  screen_and_fps: typeof import("../../page/screen_and_fps.js");
 }
 
 export const PROBE_TYPE = "probe_box";
@@ -73,8 +73,8 @@ export async function savePage(h: PageHarness): Promise<{ page: Page; console_li
         url("user_interface/user_interface_class.js")
       )) as typeof import("../../page/user_interface/user_interface_class.js");
       const screen_and_fps = (await import(
-        url("user_interface/screen_and_fps.js")
-      )) as typeof import("../../page/user_interface/screen_and_fps.js");
+        url("screen_and_fps.js")
+      )) as typeof import("../../page/screen_and_fps.js");
 
       class VProbeBox extends vo.VisualObject {
         readonly background: InstanceType<typeof vo.VPBackground>;

@@ -10,11 +10,11 @@ import { globals } from "../../../page_globals.js";
 import { request } from "../../../system/channel.js";
 import { CustomLog } from "../../../utils/custom_log.js";
 import { FileNameOf } from "../../../visual_objects/object_id.js";
-import { CURRENT_SAVE_FOLDER } from "../../../save/save_paths.js";
+import { CURRENT_SAVE_FOLDER } from "../../../../common/folder_layout.js";
 import { ShowPickerPath } from "../picker_path.js";
 import { FileBrowserDialog } from "../../file_browser.js";
 import { MessageDialog } from "../../dialogs.js";
-import { ChangeFPSTo, SetScreenTo } from "../../screen_and_fps.js";
+import { ChangeFPSTo, SetScreenTo } from "../../../screen_and_fps.js";
 import { WithoutHistory } from "../screen_interaction/edit_history.js";
 import { SaveChangesDialog, type SaveChangesAnswer } from "./save_changes_dialog.js";
 

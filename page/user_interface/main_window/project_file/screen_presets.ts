@@ -7,7 +7,7 @@ import { CUSTOM_PRESET, PresetValueFor, SCREEN_PRESETS } from "../../../../commo
 import { globals } from "../../../page_globals.js";
 import { CustomLog } from "../../../utils/custom_log.js";
 import { IsAnInt } from "../../../utils/type_tests.js";
-import { SetScreenTo } from "../../screen_and_fps.js";
+import { SetScreenTo } from "../../../screen_and_fps.js";
 import { AsOneStep } from "../screen_interaction/edit_history.js";
 import { BoxOfRecord } from "../screen_interaction/scene_access.js";
 import { ChoiceDialog } from "./save_changes_dialog.js";

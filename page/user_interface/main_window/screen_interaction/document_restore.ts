@@ -7,7 +7,7 @@
 import type { ProjectDocument } from "../../../save_handler.js";
 import { deepClone } from "../../../utils/deep_clone.js";
 import { deepEquals } from "../../../utils/deep_equals.js";
-import { ChangeFPSTo, SetScreenTo } from "../../screen_and_fps.js";
+import { ChangeFPSTo, SetScreenTo } from "../../../screen_and_fps.js";
 import { CurrentProject } from "./scene_access.js";
 
 /** The origin of the writes of an undo or a redo. */
