@@ -14,6 +14,7 @@ import { makeAppCopy, type AppCopy } from "../helpers/app_copy.js";
 import { makeTone, wavBytes } from "../helpers/audio_fixtures.js";
 import { descendants, type ProcessInfo } from "../helpers/process_tree.js";
 import { buildZip } from "../helpers/raw_zip.js";
+import { OBJECT_TYPES, ONE_PIXEL_PNG as PNG } from "../helpers/project_fixtures.js";
 import { fuzzCase, type FuzzCase, type Json, type SeedProject } from "./mutations.js";
 
 export const HANG_MS = 10_000;
@@ -35,23 +36,6 @@ export interface FuzzReport {
 }
 
 const FIXTURES = new URL("../fixtures/saves/", import.meta.url);
-
-// A 1 x 1 PNG.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
-  "base64",
-);
-
-const TYPES = [
-  "shape",
-  "particle_flow",
-  "text",
-  "timer_straight_bar",
-  "timer_straight_line_point",
-  "visualizer_straight_bar",
-  "visualizer_circular_bar",
-  "visualizer_straight_wave",
-];
 
 export function packProject(project: SeedProject): Buffer {
   return buildZip([
@@ -125,7 +109,7 @@ async function seedProjects(app: App): Promise<SeedProject[]> {
     sh.deleteAllVisualObjects();
     sh.loadDefaultSave();
     return doc;
-  }, TYPES)) as { objects: Record<string, Record<string, unknown>>; audio_filename: string };
+  }, OBJECT_TYPES)) as { objects: Record<string, Record<string, unknown>>; audio_filename: string };
   const shape_id = Object.keys(document.objects)[0]!;
   (document.objects[shape_id]!.background as Record<string, string>).type = "image";
   (document.objects[shape_id]!.background as Record<string, string>).last_image = "dot.png";

@@ -207,8 +207,10 @@ describe("live audio", () => {
       type VO = typeof import("../../page/visual_objects/visual_objects.js");
       const vo = (await import("/dist/page/visual_objects/visual_objects.js" as string)) as VO;
       const p = window.test_project!;
-      // Back into the low tone: the earlier seek has nearly reached the end.
+      // Back into the low tone: the earlier seek has nearly reached the end (on a
+      // busy machine it may have reached it, and the file stopped: play again).
       p.setAudioCurrentTime(0.2);
+      await p.playVisuals();
       const object = new vo.VVisualizerStraightBar(p.save_handler, null);
       object.size.setSave({ width: 400, height: 256 });
       object.visualizer_analyzer_range.setSave([0, 1023]);
@@ -223,8 +225,10 @@ describe("live audio", () => {
   });
 
   it("restarts the frame loop at a new fps while playing", async () => {
-    const state = await page.evaluate(() => {
+    const state = await page.evaluate(async () => {
       const p = window.test_project!;
+      // Still playing, unless the 3 s file ran out meanwhile on a busy machine.
+      if (p.audio_element!.ended) await p.playVisuals();
       p.setFPS(30);
       return { animating: p.animating, interval: p.frame_interval, fps: p.save_handler.fps };
     });

@@ -11,6 +11,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import yazl from "yazl";
 import { PageHarness } from "../helpers/page_harness.js";
+import { OBJECT_TYPES as ALL_TYPES, ONE_PIXEL_PNG as PNG } from "../helpers/project_fixtures.js";
 import { buildZip, type RawEntry } from "../helpers/raw_zip.js";
 import { encodeAudio, makeTone, writeWav } from "../helpers/audio_fixtures.js";
 import { filesUnder, PROBE_TYPE, savePage, zipEntryNames, type SaveGlobals } from "../helpers/save_page.js";
@@ -31,23 +32,6 @@ let page: Page;
 let log: string[];
 let wd: string;
 let inputs: string;
-
-// A 1 x 1 PNG.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
-  "base64",
-);
-
-const ALL_TYPES = [
-  "shape",
-  "particle_flow",
-  "text",
-  "timer_straight_bar",
-  "timer_straight_line_point",
-  "visualizer_straight_bar",
-  "visualizer_circular_bar",
-  "visualizer_straight_wave",
-];
 
 function uuid(n: number): string {
   return `6f1c2d3e-4b5a-4c6d-8e7f-${n.toString(16).padStart(12, "0")}`;
