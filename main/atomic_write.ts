@@ -12,8 +12,9 @@ function temporaryPathFor(path: string): string {
   return join(dirname(path), `.${basename(path)}.${randomBytes(6).toString("hex")}.tmp`);
 }
 
-async function syncFile(path: string): Promise<void> {
-  const handle = await open(path, "r+");
+/** Makes sure what was written to `path` is on the disk ("r" for a folder, where the system allows it). */
+export async function syncFile(path: string, flags: "r+" | "r" = "r+"): Promise<void> {
+  const handle = await open(path, flags);
   try {
     await handle.sync();
   } finally {

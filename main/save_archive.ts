@@ -18,6 +18,7 @@ import yazl from "yazl";
 import type { ArchiveRequests } from "../common/channel/archive.js";
 import type { RequestHandlers } from "../common/channel.js";
 import { MAX_DOCUMENT_BYTES } from "../common/document/limits.js";
+import { syncFile } from "./atomic_write.js";
 import { errorText } from "./error_text.js";
 import { getLogger } from "./logging.js";
 import { notePendingWrite } from "./pending_writes.js";
@@ -370,15 +371,6 @@ async function claimTemporaryName(path: string): Promise<string> {
   }
 }
 
-async function fsyncPath(path: string, flags: string): Promise<void> {
-  const handle = await open(path, flags);
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
 export interface PackedArchive {
   /** The file written: the temporary name asked for, or a unique one beside it. */
   path: string;
@@ -415,7 +407,7 @@ export async function packFolder(folder: string, zip_path: string): Promise<Pack
     }
     zip.end();
     await done;
-    await fsyncPath(written, "r+");
+    await syncFile(written, "r+");
     return { path: written, forget };
   } catch (err) {
     await rm(written, { force: true }).catch(() => undefined);
@@ -441,7 +433,7 @@ export async function createSaveFile(save_path: unknown): Promise<void> {
     packed = undefined;
     // The rename itself is durable only once the folder is synced; not every
     // system can open a folder for that, and the archive is complete anyway.
-    await fsyncPath(dirname(resolve(save_path)), "r").catch(() => undefined);
+    await syncFile(dirname(resolve(save_path)), "r").catch(() => undefined);
     log().info("created save file at " + save_path);
   } catch (err) {
     const message = errorText(err);

@@ -5,9 +5,10 @@
 // have. Every pipeline that makes a video goes through writeCheckedVideo.
 
 import { execFile } from "node:child_process";
-import { open, rename, rm } from "node:fs/promises";
+import { rename, rm } from "node:fs/promises";
 import { basename, dirname, extname, join, resolve } from "node:path";
 import { fileArgument } from "./ffmpeg_file_argument.js";
+import { syncFile } from "./atomic_write.js";
 import { errorText } from "./error_text.js";
 import { notePendingWrite } from "./pending_writes.js";
 
@@ -173,16 +174,6 @@ export function temporaryOutputPath(output_path: string): string {
   const full = resolve(output_path);
   const ext = extname(full) || ".mp4";
   return join(dirname(full), `${basename(full, extname(full))}.part${ext}`);
-}
-
-/** Makes sure the file's data is on the disk before it is renamed into place. */
-async function syncFile(path: string): Promise<void> {
-  const handle = await open(path, "r+");
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
 }
 
 export interface VideoCheck {
