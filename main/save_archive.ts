@@ -357,17 +357,31 @@ async function listFolder(folder: string, prefix = ""): Promise<PackItem[]> {
   return items;
 }
 
-/** Claims `path` for a new file, or a unique name beside it when something is there. */
-async function claimTemporaryName(path: string): Promise<string> {
+/**
+ * Claims `path` for a new file, or a unique name beside it when something is
+ * there. The name is noted as an unfinished write before the file exists, so
+ * a kill at any moment leaves nothing the next start does not remove; a name
+ * already taken (a file of the user's) is never noted.
+ */
+async function claimTemporaryName(path: string): Promise<{ path: string; forget: () => Promise<void> }> {
   for (let attempt = 0; ; attempt++) {
     const candidate =
       attempt === 0 ? path : `${path.slice(0, -".zip".length)}.${randomBytes(4).toString("hex")}.zip`;
-    try {
-      await (await open(candidate, "wx")).close();
-      return candidate;
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== "EEXIST" || attempt >= 5) throw err;
+    const taken = await lstat(candidate).then(
+      () => true,
+      () => false,
+    );
+    if (!taken) {
+      const forget = await notePendingWrite(candidate);
+      try {
+        await (await open(candidate, "wx")).close();
+        return { path: candidate, forget };
+      } catch (err) {
+        await forget();
+        if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+      }
     }
+    if (attempt >= 5) throw new Error(`no free name for the archive's temporary file beside ${path}`);
   }
 }
 
@@ -387,9 +401,8 @@ export interface PackedArchive {
  */
 export async function packFolder(folder: string, zip_path: string): Promise<PackedArchive> {
   const items = await listFolder(folder);
-  const written = await claimTemporaryName(zip_path);
-  // Until the caller renamed it: a kill before that leaves it to the next start to remove.
-  const forget = await notePendingWrite(written);
+  // Noted until the caller renamed it: a kill before that leaves it to the next start to remove.
+  const { path: written, forget } = await claimTemporaryName(zip_path);
   try {
     const zip = new yazl.ZipFile();
     const output = createWriteStream(written, { flags: "w" });

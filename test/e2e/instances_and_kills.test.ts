@@ -122,7 +122,16 @@ test(`kill -9 during a save, ${KILLS} times: the archive stays loadable, and the
       );
       const saves = 1 + (kill % 3);
       await child.waitFor(new RegExp(`^saving ${saves}$`, "m"));
-      await new Promise((r) => setTimeout(r, Math.random() * 150));
+      if (kill % 2 === 0) {
+        // While the archive's temporary is being written, however slow the machine is today.
+        const deadline = Date.now() + 30_000;
+        while ((await readdir(project)).length < 2 && Date.now() < deadline) {
+          await new Promise((r) => setTimeout(r, 5));
+        }
+      } else {
+        // Anywhere in a save: the document, the packing, the rename.
+        await new Promise((r) => setTimeout(r, Math.random() * 150));
+      }
     } finally {
       child.kill("SIGKILL");
       await child.exited;

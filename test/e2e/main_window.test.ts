@@ -3,10 +3,11 @@
 
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { findProgramOnPath } from "../../main/settings_handlers.js";
 import { clearDialogs, dialogTexts, startEditor, type EditorSession } from "../helpers/main_window.js";
 
 let session: EditorSession;
@@ -276,19 +277,24 @@ test('"EXPORT NOW!" without a path shows only the information dialog, with a mis
   assert.match((await dialogTexts(page))[0]!, /please specify the video output path\./);
   await page.click("[role=dialog] button:text-is('OK')");
 
+  // An FFprobe that was there when it was chosen and has gone since.
+  const gone = join(session.copy.root, "gone", "ffprobe");
+  await mkdir(join(session.copy.root, "gone"), { recursive: true });
+  await copyFile(await findProgramOnPath("ffprobe", process.env.PATH ?? ""), gone);
   const ffprobe = await page.evaluate(
-    async (path) => {
+    async ({ path, gone }) => {
       const picker = document.getElementById("choose-video-path-picker") as HTMLElement & {
         setProp(p: string, v: string): void;
       };
       picker.setProp("path", path);
       const settings = await import("/dist/page/settings.js");
       const before = settings.GetSettings().ffmpeg.ffprobe_path;
-      await settings.setFFprobePath("/nowhere/ffprobe");
+      await settings.setFFprobePath(gone);
       return before;
     },
-    join(session.copy.root, "out.mp4"),
+    { path: join(session.copy.root, "out.mp4"), gone },
   );
+  await rm(gone);
   try {
     await page.click("#export_button");
     await page.waitForSelector("[role=dialog]");
