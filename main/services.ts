@@ -77,8 +77,8 @@ async function systemOpen(target: string): Promise<void> {
 }
 
 const PROGRAM_NAMES = { ffmpeg: "FFmpeg", ffprobe: "FFprobe" } as const;
-/** A real FFmpeg answers "-version" at once; a program that does not is not one. */
-const VERSION_TIMEOUT_MS = 10_000;
+/** A real FFmpeg answers "-version" at once; the bound only stops a program that never does (a busy machine is slow). */
+const VERSION_TIMEOUT_MS = 30_000;
 
 /**
  * The path to keep for FFmpeg or FFprobe: "" (none), or a text naming an
