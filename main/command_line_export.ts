@@ -144,6 +144,7 @@ export class CommandLineExports {
         if (!this.rendering_done || this.frames_total === 0 || frames >= this.frames_total) return;
         this.progress.update("Frames encoded", frames, this.frames_total);
       },
+      notice: (text) => this.o.console.warn(text),
       ended: (success, message) => void this.ended(success, message),
     };
   }

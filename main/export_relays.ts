@@ -35,6 +35,8 @@ export function defaultWorkerCount(cores = availableParallelism()): number {
 export interface ExportObserver {
   frame_progress?(total: number, rendered: number): void;
   encoding_progress?(frames: number): void;
+  /** Something the person waiting for the export should know, beside the log. */
+  notice?(text: string): void;
   ended?(success: boolean, message: string): void;
 }
 

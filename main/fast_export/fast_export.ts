@@ -60,6 +60,8 @@ export interface FastExportOptions {
   observer?: {
     frame_progress?(total: number, rendered: number): void;
     encoding_progress?(frames: number): void;
+    /** Something the person waiting for the export should know (the command line prints it). */
+    notice?(text: string): void;
   };
   /**
    * Render only these chunks (of worker_count) and join nothing: a farm's
@@ -173,6 +175,7 @@ export class FastExport {
       } else if (reason !== "") {
         const text = `the canvas capture is not available (${reason}); the export uses screenshots.`;
         this.o.log.warn(text);
+        this.o.observer?.notice?.(text);
         this.decideCapture!("screenshot");
       } else {
         this.o.log.info(`render workers draw and encode their frames in the page (${this.video.codec}).`);
