@@ -8,6 +8,9 @@ import { constants } from "node:fs";
 import { access, open, stat } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
 import { errorText } from "./error_text.js";
+import { OUTPUT_FORMATS, type OutputOptions } from "../common/output_formats.js";
+import { audioEncoderOf, VIDEO_ENCODER_OF } from "./output_encoding.js";
+import { checkFreeSpace, estimateOutputBytes } from "./output_space.js";
 
 /** Every archive of ours is a ZIP file, which starts with a local file header. */
 const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
@@ -107,4 +110,52 @@ export async function checkFFprobe(ffprobe_path: string): Promise<string | undef
   if (error?.code === "ENOENT") return `FFprobe was not found at ${ffprobe_path}.`;
   if (error) return `FFprobe at ${ffprobe_path} does not run: ${error.message.split("\n")[0]}`;
   return undefined;
+}
+
+/** The audio's length in seconds as FFprobe reads it, or undefined. */
+async function audioSeconds(ffprobe_path: string, audio_path: string): Promise<number | undefined> {
+  const { stdout, error } = await run(ffprobe_path, [
+    ...["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", audio_path],
+  ]);
+  const seconds = Number(stdout.trim());
+  return error || !Number.isFinite(seconds) ? undefined : seconds;
+}
+
+export interface ExportPlan {
+  output_path: string;
+  options: OutputOptions;
+  ffmpeg_path: string;
+  ffprobe_path: string;
+}
+
+/**
+ * The editor's export: every check that can be made before anything renders
+ * (the output's folder, FFmpeg with the format's encoders, FFprobe); answers
+ * what stops it, all at once.
+ */
+export async function preflightExport(plan: ExportPlan): Promise<string[]> {
+  const o = plan.options;
+  const audio = audioEncoderOf(o.format);
+  const encoders = [VIDEO_ENCODER_OF[o.format], ...(audio ? [audio] : [])];
+  const results = await Promise.all([
+    checkOutputFolder(plan.output_path, OUTPUT_FORMATS[o.format].extension === ""),
+    checkFFmpeg(plan.ffmpeg_path, encoders),
+    checkFFprobe(plan.ffprobe_path),
+  ]);
+  return results.filter((e): e is string => e !== undefined);
+}
+
+/**
+ * A warning when the output's disk may be too small for this export (the
+ * song's length read from the audio file), else undefined.
+ */
+export async function spaceWarning(
+  plan: ExportPlan & { width: number; height: number; fps: number; audio_path: string },
+): Promise<string | undefined> {
+  const song = await audioSeconds(plan.ffprobe_path, plan.audio_path);
+  if (song === undefined) return undefined;
+  const o = plan.options;
+  const seconds = Math.max(0, Math.min(song, o.to ?? song) - (o.from ?? 0));
+  const bytes = estimateOutputBytes(o, { width: plan.width, height: plan.height, fps: plan.fps, seconds });
+  return checkFreeSpace(plan.output_path, bytes);
 }

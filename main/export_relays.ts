@@ -20,7 +20,13 @@ import { state } from "./state.js";
 import { findProgramOnPath } from "./settings_handlers.js";
 import { audioCachePath, encodeVideo, type VideoTools } from "./video_encoder.js";
 import { withOutputOptions } from "./export_output.js";
-import { DEFAULT_OUTPUT_OPTIONS, ScaledSize, type OutputOptions } from "../common/output_formats.js";
+import { preflightExport } from "./export_checks.js";
+import {
+  DEFAULT_OUTPUT_OPTIONS,
+  DocumentFrameRate,
+  ScaledSize,
+  type OutputOptions,
+} from "../common/output_formats.js";
 import { writeFileAtomic } from "./atomic_write.js";
 import { availableParallelism } from "node:os";
 import { ExportCancelled, FastExport, RenderFailure } from "./fast_export/fast_export.js";
@@ -176,6 +182,29 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
         throw err;
       }
       output = data.output;
+      // What would fail after the render fails now, before the first frame.
+      const tools = await videoTools(log);
+      const checks = await preflightExport({
+        output_path: data.output_path,
+        options: data.output,
+        ffmpeg_path: tools.ffmpeg_path,
+        ffprobe_path: tools.ffprobe_path,
+        ...ScaledSize(data.save.screen.width, data.save.screen.height, data.output.scale),
+        fps: DocumentFrameRate(data.save),
+        audio_path: audioCachePath(state.working_dir, data.audio_file_type),
+      });
+      if (checks.errors.length > 0) {
+        const message = checks.errors.join(" ");
+        log.error("the export cannot start: " + message);
+        if (fast === true) fast = undefined;
+        else await options.host().closeExportWindow();
+        toEditor(options.host(), "export_page_failed", message);
+        return;
+      }
+      for (const warning of checks.warnings) {
+        log.warn(warning);
+        toEditor(options.host(), "export_context", warning);
+      }
       if (fast === true) {
         void runFast(data);
         return;

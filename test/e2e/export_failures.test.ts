@@ -31,7 +31,7 @@ test("a project without audio says so and opens no export window", async () => {
   assert.equal(existsSync(join(s.files, "silent.mp4")), false);
 });
 
-test("an FFmpeg that does not exist ends in the encoding error: frame files 0 to N kept, no video", async () => {
+test("an FFmpeg that does not exist is named before the first frame: no frame files, no video", async () => {
   const audio = await makeAudio(s.files, "short", { format: "wav", seconds: 1.2, channels: 2 });
   const archive = join(s.files, "noffmpeg.zvrzip");
   await makeProjectArchive(archive, {
@@ -48,35 +48,46 @@ test("an FFmpeg that does not exist ends in the encoding error: frame files 0 to
   await copyFile(await findProgramOnPath("ffmpeg", process.env.PATH ?? ""), gone);
   await s.app.editor.evaluate((path) => window.modules!.system!.request("set_ffmpeg_path", path), gone);
   await rm(gone);
+  await rm(s.render_folder, { recursive: true, force: true });
   const video = join(s.files, "noffmpeg.mp4");
   try {
     assert.equal(await s.startExport(video), true);
     assert.equal(
       await s.nextDialog(),
-      "An error occurred during the encoding process. For more information, see the logs.",
+      `The export stopped: FFmpeg was not found at ${gone}. For more information, see the logs.`,
     );
   } finally {
     await s.app.editor.evaluate(() => window.modules!.system!.request("set_ffmpeg_path", ""));
   }
-  // 1.2 s at 10 fps: N = 12, frame0 to frame12.
-  const names = (await readdir(s.render_folder)).sort(
-    (a, b) => Number(a.slice(5, -4)) - Number(b.slice(5, -4)),
-  );
-  assert.deepEqual(
-    names,
-    Array.from({ length: 13 }, (_, i) => `frame${i}.png`),
-  );
+  assert.deepEqual(await readdir(s.render_folder).catch(() => []), []);
   assert.equal(existsSync(video), false);
-  assert.deepEqual(
-    (await readdir(s.files)).filter((n) => n.startsWith("noffmpeg") && n.endsWith(".mp4")),
-    [],
-  );
   await s.waitForExportWindowClosed();
-  const loading = await s.app.editor.evaluate(
-    () => document.querySelector(".loading_frame.visible") !== null,
+  assert.equal(await s.loadingShown(), false);
+});
+
+test("a missing output folder is named within 2 seconds, before anything is drawn", async () => {
+  const audio = await makeAudio(s.files, "short", { format: "wav", seconds: 1.2, channels: 2 });
+  const archive = join(s.files, "nofolder.zvrzip");
+  await makeProjectArchive(archive, {
+    width: 160,
+    height: 90,
+    fps: 10,
+    audio_path: audio,
+    objects: objects(),
+  });
+  await s.load(archive);
+  const folder = join(s.files, "no", "such", "folder");
+  const started = Date.now();
+  assert.equal(await s.startExport(join(folder, "video.mp4")), true);
+  const text = await s.nextDialog(10_000);
+  const seconds = (Date.now() - started) / 1000;
+  assert.equal(
+    text,
+    `The export stopped: The output folder ${folder} does not exist. For more information, see the logs.`,
   );
-  assert.equal(loading, false);
-  assert.match(await s.logText(), /The video encoding failed: /);
+  assert.ok(seconds < 2, `named after ${seconds} s`);
+  await s.waitForExportWindowClosed();
+  assert.equal(await s.loadingShown(), false);
 });
 
 test("an audio file that cannot be decoded stops the export with the step named, and the editor is free again", async () => {
