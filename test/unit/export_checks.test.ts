@@ -1,0 +1,72 @@
+import { after, before, test } from "node:test";
+import assert from "node:assert/strict";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { DEFAULT_OUTPUT_OPTIONS } from "../../common/output_formats.js";
+import { checkFFmpeg, checkOutputFolder, preflightExport } from "../../main/export_checks.js";
+import { FFMPEG, FFPROBE } from "../helpers/audio_fixtures.js";
+import { findProgramOnPath } from "../../main/settings_handlers.js";
+
+let dir: string;
+before(async () => {
+  dir = await mkdtemp(join(tmpdir(), "zelvora-checks-"));
+  await mkdir(join(dir, "older_frames"));
+  await mkdir(join(dir, "clip.mp4"));
+  await writeFile(join(dir, "a_file"), "x");
+});
+after(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+test("the output folder: missing, not a folder, a video named like a folder, a picture folder named like a file", async () => {
+  const cases: [string, Parameters<typeof checkOutputFolder>[1], string | undefined][] = [
+    [join(dir, "video.mp4"), "mp4_h264", undefined],
+    [
+      join(dir, "missing", "video.mp4"),
+      "mp4_h264",
+      `The output folder ${join(dir, "missing")} does not exist.`,
+    ],
+    [
+      join(dir, "a_file", "video.mp4"),
+      "mp4_h264",
+      `The output folder ${join(dir, "a_file")} is not a folder.`,
+    ],
+    [join(dir, "clip.mp4"), "mp4_h264", `The output ${join(dir, "clip.mp4")} is a folder, not a video file.`],
+    // A PNG sequence replaces an older folder of its name, but not a file.
+    [join(dir, "older_frames"), "png_sequence", undefined],
+    [
+      join(dir, "a_file"),
+      "png_sequence",
+      `The output ${join(dir, "a_file")} is a file, not a folder of pictures.`,
+    ],
+  ];
+  for (const [path, format, message] of cases)
+    assert.equal(await checkOutputFolder(path, format), message, path);
+});
+
+test("FFmpeg: every encoder the format needs, or the ones it lacks named", async () => {
+  const ffmpeg = await findProgramOnPath(FFMPEG, process.env.PATH ?? "");
+  assert.equal(await checkFFmpeg(ffmpeg, ["libx264", "libvpx-vp9", "libopus", "prores_ks"]), undefined);
+  assert.equal(
+    await checkFFmpeg(ffmpeg, ["libx264", "no_such_encoder"]),
+    `FFmpeg at ${ffmpeg} has no no_such_encoder encoder: install an FFmpeg built with no_such_encoder.`,
+  );
+  assert.equal(await checkFFmpeg(join(dir, "ffmpeg")), `FFmpeg was not found at ${join(dir, "ffmpeg")}.`);
+});
+
+test("the whole pre-flight names every problem at once", async () => {
+  const result = await preflightExport({
+    output_path: join(dir, "missing", "video.mp4"),
+    options: { ...DEFAULT_OUTPUT_OPTIONS },
+    ffmpeg_path: join(dir, "ffmpeg"),
+    ffprobe_path: FFPROBE,
+    width: 1280,
+    height: 720,
+    fps: 30,
+  });
+  assert.deepEqual(result.errors, [
+    `The output folder ${join(dir, "missing")} does not exist.`,
+    `FFmpeg was not found at ${join(dir, "ffmpeg")}.`,
+  ]);
+});
