@@ -21,7 +21,10 @@ function given(options: Partial<OutputOptions> | undefined): Partial<OutputOptio
 }
 
 /** The export's complete output options; fails with their problems when they cannot be exported. */
-export function exportOutputOptions(data: Pick<ExportData, "output" | "save">): OutputOptions {
+export function exportOutputOptions(data: {
+  output?: Partial<OutputOptions>;
+  save: { screen: { width: number; height: number } };
+}): OutputOptions {
   const options: OutputOptions = {
     ...DEFAULT_OUTPUT_OPTIONS,
     ...given(data.output),

@@ -19,8 +19,9 @@ import { emptyDirectory } from "./empty_directory.js";
 import { state } from "./state.js";
 import { findProgramOnPath } from "./settings_handlers.js";
 import { audioCachePath, encodeVideo, type VideoTools } from "./video_encoder.js";
-import { withOutputOptions } from "./export_output.js";
-import { preflightExport } from "./export_checks.js";
+import { exportOutputOptions, withOutputOptions } from "./export_output.js";
+import { preflightExport, spaceWarning } from "./export_checks.js";
+import { errorText } from "./error_text.js";
 import {
   DEFAULT_OUTPUT_OPTIONS,
   DocumentFrameRate,
@@ -151,6 +152,18 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
 
   return {
     cancel_export: () => cancel(),
+    check_export: async (_ctx, output_path, chosen, screen) => {
+      let o: OutputOptions;
+      try {
+        o = exportOutputOptions({ output: chosen, save: { screen } });
+      } catch (err) {
+        return errorText(err);
+      }
+      const tools = await videoTools(log);
+      const problems = await preflightExport({ output_path, options: o, ...tools });
+      if (problems.length > 0) log.error("the export cannot start: " + problems.join(" "));
+      return problems.join(" ");
+    },
     create_export_window: async () => {
       await emptyRenderFolder();
       if (!state.single_page_export) {
@@ -182,29 +195,23 @@ export function exportHandlers(options: ExportRelayOptions): Pick<RequestHandler
         throw err;
       }
       output = data.output;
-      // What would fail after the render fails now, before the first frame.
-      const tools = await videoTools(log);
-      const checks = await preflightExport({
-        output_path: data.output_path,
-        options: data.output,
-        ffmpeg_path: tools.ffmpeg_path,
-        ffprobe_path: tools.ffprobe_path,
-        ...ScaledSize(data.save.screen.width, data.save.screen.height, data.output.scale),
-        fps: DocumentFrameRate(data.save),
-        audio_path: audioCachePath(state.working_dir, data.audio_file_type),
+      // Told, not waited for: a disk that may be too small for this export.
+      void videoTools(log).then(async (tools) => {
+        const audio_path = audioCachePath(state.working_dir, data.audio_file_type);
+        if (!audio_path) return;
+        const warning = await spaceWarning({
+          output_path: data.output_path,
+          options: data.output,
+          ...tools,
+          ...ScaledSize(data.save.screen.width, data.save.screen.height, data.output.scale),
+          fps: DocumentFrameRate(data.save),
+          audio_path,
+        }).catch(() => undefined);
+        if (warning) {
+          log.warn(warning);
+          toEditor(options.host(), "export_context", warning);
+        }
       });
-      if (checks.errors.length > 0) {
-        const message = checks.errors.join(" ");
-        log.error("the export cannot start: " + message);
-        if (fast === true) fast = undefined;
-        else await options.host().closeExportWindow();
-        toEditor(options.host(), "export_page_failed", message);
-        return;
-      }
-      for (const warning of checks.warnings) {
-        log.warn(warning);
-        toEditor(options.host(), "export_context", warning);
-      }
       if (fast === true) {
         void runFast(data);
         return;

@@ -220,10 +220,21 @@ class ExportRun {
       stop_ready = undefined;
       void this.sendData().catch((error: unknown) => this.fail(errorText(error)));
     });
-    this.arm(timeouts.start_ms, "the export window did not start");
-    request("create_export_window").catch((error: unknown) =>
-      this.fail("the export window could not be opened: " + errorText(error)),
-    );
+    // What would fail after the render fails now, before any window opens.
+    const screen = this._project.save_handler.screen;
+    request("check_export", this._output_path, ReadExportOutput(), { ...screen })
+      .catch((error: unknown) => "the export could not be checked: " + errorText(error))
+      .then((problem) => {
+        if (this._ended) return;
+        if (problem !== "") {
+          this.fail(problem);
+          return;
+        }
+        this.arm(timeouts.start_ms, "the export window did not start");
+        request("create_export_window").catch((error: unknown) =>
+          this.fail("the export window could not be opened: " + errorText(error)),
+        );
+      });
   }
 
   private listen<K extends keyof MainNotices>(name: K, handler: (value: MainNotices[K]) => void): () => void {

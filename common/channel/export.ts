@@ -1,7 +1,7 @@
 // The export: requests of the editor and export pages, and the notices that
 // pass between the three parties (editor page, main process, export page).
 
-import type { ProjectDocument } from "../document/project_document.js";
+import type { ProjectDocument, ScreenSize } from "../document/project_document.js";
 import type { OutputOptions } from "../output_formats.js";
 
 /** How a render worker turns its frames into video: "auto" takes the canvas where the browser can. */
@@ -101,6 +101,15 @@ export interface EncodingProgress {
 }
 
 export interface ExportRequests {
+  /**
+   * The checks made before an export opens its window: the output's folder,
+   * FFmpeg with the format's encoders, FFprobe, the output choices. Answers
+   * what stops the export, or "" when it can start.
+   */
+  check_export: {
+    args: [output_path: string, output: Partial<OutputOptions> | undefined, screen: ScreenSize];
+    answer: string;
+  };
   create_export_window: { args: []; answer: void };
   relay_to_export_window: { args: [name: "export_data", value: ExportData]; answer: void };
   resize_export_window: { args: [width: number, height: number]; answer: void };

@@ -52,10 +52,8 @@ test("an FFmpeg that does not exist is named before the first frame: no frame fi
   const video = join(s.files, "noffmpeg.mp4");
   try {
     assert.equal(await s.startExport(video), true);
-    assert.equal(
-      await s.nextDialog(),
-      `The export stopped: FFmpeg was not found at ${gone}. For more information, see the logs.`,
-    );
+    const text = await s.nextDialog();
+    assert.ok(text.startsWith(`The export stopped: FFmpeg was not found at ${gone}. Install FFmpeg`), text);
   } finally {
     await s.app.editor.evaluate(() => window.modules!.system!.request("set_ffmpeg_path", ""));
   }

@@ -19,7 +19,7 @@ after(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-test("the output folder: missing, not a folder, a video named like a folder, a picture folder named like a file", async () => {
+test("the output folder: missing, not a folder, a video named like a folder, a folder of pictures", async () => {
   const cases: [string, Parameters<typeof checkOutputFolder>[1], string | undefined][] = [
     [join(dir, "video.mp4"), "mp4_h264", undefined],
     [
@@ -52,21 +52,20 @@ test("FFmpeg: every encoder the format needs, or the ones it lacks named", async
     await checkFFmpeg(ffmpeg, ["libx264", "no_such_encoder"]),
     `FFmpeg at ${ffmpeg} has no no_such_encoder encoder: install an FFmpeg built with no_such_encoder.`,
   );
-  assert.equal(await checkFFmpeg(join(dir, "ffmpeg")), `FFmpeg was not found at ${join(dir, "ffmpeg")}.`);
+  assert.match(
+    (await checkFFmpeg(join(dir, "ffmpeg"))) ?? "",
+    /^FFmpeg was not found at .*ffmpeg\. Install FFmpeg/,
+  );
 });
 
 test("the whole pre-flight names every problem at once", async () => {
-  const result = await preflightExport({
+  const problems = await preflightExport({
     output_path: join(dir, "missing", "video.mp4"),
     options: { ...DEFAULT_OUTPUT_OPTIONS },
     ffmpeg_path: join(dir, "ffmpeg"),
     ffprobe_path: FFPROBE,
-    width: 1280,
-    height: 720,
-    fps: 30,
   });
-  assert.deepEqual(result.errors, [
-    `The output folder ${join(dir, "missing")} does not exist.`,
-    `FFmpeg was not found at ${join(dir, "ffmpeg")}.`,
-  ]);
+  assert.equal(problems.length, 2, problems.join(" | "));
+  assert.equal(problems[0], `The output folder ${join(dir, "missing")} does not exist.`);
+  assert.match(problems[1]!, /^FFmpeg was not found at /);
 });
