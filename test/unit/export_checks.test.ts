@@ -20,26 +20,13 @@ after(async () => {
 });
 
 test("the output folder: missing, not a folder, a video named like a folder, a folder of pictures", async () => {
-  const cases: [string, Parameters<typeof checkOutputFolder>[1], string | undefined][] = [
-    [join(dir, "video.mp4"), "mp4_h264", undefined],
-    [
-      join(dir, "missing", "video.mp4"),
-      "mp4_h264",
-      `The output folder ${join(dir, "missing")} does not exist.`,
-    ],
-    [
-      join(dir, "a_file", "video.mp4"),
-      "mp4_h264",
-      `The output folder ${join(dir, "a_file")} is not a folder.`,
-    ],
-    [join(dir, "clip.mp4"), "mp4_h264", `The output ${join(dir, "clip.mp4")} is a folder, not a video file.`],
-    // A PNG sequence replaces an older folder of its name, but not a file.
-    [join(dir, "older_frames"), "png_sequence", undefined],
-    [
-      join(dir, "a_file"),
-      "png_sequence",
-      `The output ${join(dir, "a_file")} is a file, not a folder of pictures.`,
-    ],
+  const cases: [string, boolean, string | undefined][] = [
+    [join(dir, "video.mp4"), false, undefined],
+    [join(dir, "missing", "video.mp4"), false, `The output folder ${join(dir, "missing")} does not exist.`],
+    [join(dir, "a_file", "video.mp4"), false, `The output folder ${join(dir, "a_file")} is not a folder.`],
+    [join(dir, "clip.mp4"), false, `The output ${join(dir, "clip.mp4")} is a folder, not a video file.`],
+    // A PNG sequence replaces an older folder of its name.
+    [join(dir, "older_frames"), true, undefined],
   ];
   for (const [path, format, message] of cases)
     assert.equal(await checkOutputFolder(path, format), message, path);
