@@ -63,7 +63,7 @@ test("an FFmpeg that does not exist is named before the first frame: no frame fi
   assert.equal(await s.loadingShown(), false);
 });
 
-test("a missing output folder is named within 2 seconds, before anything is drawn", async () => {
+test("a missing output folder is named at once, before any window opens or anything is drawn", async () => {
   const audio = await makeAudio(s.files, "short", { format: "wav", seconds: 1.2, channels: 2 });
   const archive = join(s.files, "nofolder.zvrzip");
   await makeProjectArchive(archive, {
@@ -74,6 +74,7 @@ test("a missing output folder is named within 2 seconds, before anything is draw
     objects: objects(),
   });
   await s.load(archive);
+  const windows_before = (await s.logText()).split("creating window for export...").length;
   const folder = join(s.files, "no", "such", "folder");
   const started = Date.now();
   assert.equal(await s.startExport(join(folder, "video.mp4")), true);
@@ -83,8 +84,11 @@ test("a missing output folder is named within 2 seconds, before anything is draw
     text,
     `The export stopped: The output folder ${folder} does not exist. For more information, see the logs.`,
   );
-  assert.ok(seconds < 2, `named after ${seconds} s`);
-  await s.waitForExportWindowClosed();
+  // Named before the export window: no Chromium started, no frame drawn (about half a second here;
+  // the bound only leaves room for a loaded machine).
+  assert.equal((await s.logText()).split("creating window for export...").length, windows_before);
+  assert.equal(s.app.main.host.export_page, undefined);
+  assert.ok(seconds < 10, `named after ${seconds} s`);
   assert.equal(await s.loadingShown(), false);
 });
 
