@@ -283,7 +283,7 @@ const podcastAudiogram: TemplateScene = {
     const text_y = p ? cover_box.y + side + s.height * 0.04 : cover_box.y + side * 0.12;
     const title_size = Math.min(s.width, s.height) * 0.058;
     const align = p ? CENTER : LEFT;
-    const wave_y = p ? s.height * 0.7 : s.height * 0.78;
+    const wave_y = p ? s.height * 0.68 : s.height * 0.7;
     return [
       background(s, "linear-gradient(160deg, rgba(250,246,238,1) 0%, rgba(232,224,210,1) 100%)", "#f5efe4"),
       cover(cover_box, { layer: 1, border_radius: "18px", box_shadow: "0 10px 30px rgba(0,0,0,0.25)" }),
@@ -346,18 +346,63 @@ const podcastAudiogram: TemplateScene = {
   },
 };
 
+/**
+ * On a phone or a square everything stacks under the cover; on a wide screen
+ * the cover stands on the left and the words and bars on the right.
+ */
+function reelLayout(s: Screen) {
+  const stacked = s.height >= s.width;
+  const title_size = Math.min(s.width, s.height) * (stacked ? 0.075 : 0.07);
+  if (stacked) {
+    const side = Math.min(s.width * 0.78, s.height * 0.42);
+    const top = s.height * 0.06;
+    const title_y = top + side + title_size * 0.5;
+    return {
+      stacked,
+      side,
+      cx: s.width / 2,
+      cy: top + side / 2,
+      title_size,
+      column: { x: 0, width: s.width },
+      title_y,
+      bars: {
+        x: s.width * 0.08,
+        y: title_y + title_size * 2.6,
+        width: s.width * 0.84,
+        height: s.height * 0.12,
+      },
+      time_y: s.height - title_size * 1.6,
+    };
+  }
+  const side = Math.min(s.height * 0.62, s.width * 0.42);
+  const cx = s.width * 0.3;
+  const cy = s.height * 0.47;
+  const x = cx + side / 2 + s.width * 0.05;
+  const width = s.width - x - s.width * 0.05;
+  return {
+    stacked,
+    side,
+    cx,
+    cy,
+    title_size,
+    column: { x, width },
+    title_y: cy - side / 2 + side * 0.08,
+    bars: { x, y: cy - side * 0.05, width, height: side * 0.38 },
+    time_y: cy + side / 2 - title_size * 0.7,
+  };
+}
+
 const verticalReel: TemplateScene = {
   id: "vertical-reel",
   name: "Vertical reel",
   description: "Made for phones (1080 × 1920): a big cover, the title, bars and the time.",
-  cover_at: (s) => ({ x: 0.5, y: portrait(s) ? 0.33 : 0.45 }),
+  cover_at: (s) => {
+    const l = reelLayout(s);
+    return { x: l.cx / s.width, y: l.cy / s.height };
+  },
   objects(s) {
-    const p = portrait(s);
-    const side = p ? s.width * 0.78 : s.height * 0.6;
-    const cx = p ? s.width / 2 : s.width * 0.5;
-    const cy = s.height * (p ? 0.33 : 0.45);
-    const title_size = s.width * (p ? 0.075 : 0.045);
-    const bars_y = p ? cy + side / 2 + s.height * 0.12 : s.height * 0.8;
+    const { stacked, side, cx, cy, title_size, column, title_y, bars, time_y } = reelLayout(s);
+    const align = stacked ? CENTER : LEFT;
     return [
       background(
         s,
@@ -375,21 +420,23 @@ const verticalReel: TemplateScene = {
       text(
         "title",
         "{title}",
-        { x: 0, y: cy + side / 2 + title_size * 0.6, width: s.width, height: title_size * 1.3 },
+        { x: column.x, y: title_y, width: column.width, height: title_size * 1.3 },
         {
           font_size: title_size,
           color: "#ffffff",
           layer: 2,
+          align,
         },
       ),
       text(
         "artist",
         "{artist}",
-        { x: 0, y: cy + side / 2 + title_size * 1.9, width: s.width, height: title_size },
+        { x: column.x, y: title_y + title_size * 1.3, width: column.width, height: title_size },
         {
           font_size: title_size * 0.6,
           color: "#ffb3c8",
           layer: 2,
+          align,
           decoration: PLAIN,
         },
       ),
@@ -397,11 +444,11 @@ const verticalReel: TemplateScene = {
         visual_object_type: "visualizer_straight_bar",
         name: "bars",
         layer: 3,
-        coordinates: { x: r(s.width * 0.08), y: r(bars_y) },
-        size: { width: r(s.width * 0.84), height: r(s.height * (p ? 0.12 : 0.14)) },
+        coordinates: { x: r(bars.x), y: r(bars.y) },
+        size: { width: r(bars.width), height: r(bars.height) },
         visualizer_points_count: 32,
         visualizer_analyzer_range: [0, 700],
-        visualizer_bar_thickness: r(s.width * 0.013),
+        visualizer_bar_thickness: Math.max(4, r(bars.width / 70)),
         border_radius: "8px",
         color: "#ff7aa2",
         box_shadow: "0 0 10px rgba(255,122,162,0.6)",
@@ -409,12 +456,13 @@ const verticalReel: TemplateScene = {
       text(
         "time",
         "0:00 | 0:00",
-        { x: 0, y: s.height - title_size * (p ? 2.4 : 1.4), width: s.width, height: title_size },
+        { x: column.x, y: time_y, width: column.width, height: title_size },
         {
           font_size: title_size * 0.5,
           color: "rgba(255,255,255,0.8)",
           layer: 4,
           time: true,
+          align,
           decoration: PLAIN,
         },
       ),

@@ -6,13 +6,13 @@
 import { copyFile, mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from "node:fs/promises";
 import { basename, extname, join } from "node:path";
 import { MAX_DOCUMENT_BYTES } from "../../common/document/limits.js";
+import { IsAValidObjectID } from "../../common/document/object_id.js";
 import { FillTemplateObjects, type SongTags } from "../../common/document/placeholders.js";
 import { errorText } from "../error_text.js";
 import { packFolder, unpackArchive } from "../save_archive.js";
 import { readSongInfo, type SongInfo } from "./song_info.js";
 import { VideoBaseName } from "./video_names.js";
 
-const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const AUDIO_EXTENSIONS = new Set([".mp3", ".wav", ".ogg"]);
 /** The stored cover's name in a cover shape's background folder. */
 export const COVER_FILE = "cover.png";
@@ -91,7 +91,7 @@ export async function makeProjectFromTemplate(o: MakeProjectOptions): Promise<Ma
     if (song.cover_png) {
       for (const id of slots.covers) {
         // The id names a folder: only an object id may.
-        if (!UUID_PATTERN.test(id)) throw new Error(`the template's object "${id}" has no valid id`);
+        if (!IsAValidObjectID(id)) throw new Error(`the template's object "${id}" has no valid id`);
         const folder = join(project, "assets", id, "background");
         await freshFolder(folder);
         await copyFile(song.cover_png, join(folder, COVER_FILE));
