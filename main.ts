@@ -28,6 +28,7 @@ import { CommandLineExports, commandLineOfJob } from "./main/command_line_export
 import { keepPendingWritesIn, removeStalePendingWrites } from "./main/pending_writes.js";
 import { acquireInstanceLock, InstanceRunning, type InstanceLock } from "./main/instance_lock.js";
 import { runFarmWorker } from "./main/farm/farm_worker_command.js";
+import { runMakeCommand } from "./main/templates/make_entry.js";
 
 /** The app root: the folder holding the pages, the assets and dist/. */
 export function appRoot(): string {
@@ -107,6 +108,7 @@ export async function runMain(
   const outcome = await parseCommandLine(args, invocation_dir, out);
   if (outcome.kind === "exit") return outcome;
   if (outcome.kind === "worker") return runFarmWorker(outcome.worker, outcome.browser, app_root);
+  if (outcome.kind === "make") return runMakeCommand(outcome.make, app_root);
   out.verbosity = outcome.quiet ? "quiet" : "normal";
   setConsoleEcho({ level: outcome.console_log_level ?? options.console_log_level, colour: out.colour });
   state.command_line = outcome.command_line;

@@ -13,6 +13,8 @@ import { common_options, type LogLevelName } from "./commands/common.js";
 import { export_command } from "./commands/export.js";
 import { load_command } from "./commands/load.js";
 import { worker_command, type FarmWorkerCommand } from "./commands/worker.js";
+import { make_command } from "./commands/make.js";
+import { exportArgsOf, type MakeCommand } from "./templates/make_command.js";
 import { cli_console, type CliConsole } from "./console.js";
 import type { ExportJob } from "./export_jobs.js";
 import { state, type FarmTarget } from "./state.js";
@@ -20,7 +22,7 @@ import { parseRedisAddress, type RedisAddress } from "./farm/chunk_job.js";
 import type { OutputOptions } from "../common/output_formats.js";
 
 /** The commands, in the order of the usage text. */
-export const COMMANDS: readonly CommandSpec[] = [load_command, export_command, worker_command];
+export const COMMANDS: readonly CommandSpec[] = [load_command, export_command, worker_command, make_command];
 
 export type { FarmWorkerCommand };
 
@@ -54,6 +56,7 @@ export type CliOutcome =
       ffprobe?: string;
     }
   | { kind: "worker"; worker: FarmWorkerCommand; browser?: string }
+  | { kind: "make"; make: MakeCommand }
   | { kind: "exit"; code: number };
 
 function buildParser(args: string[], invocation_dir: string, onFail: (message: string) => void): Argv {
@@ -142,6 +145,9 @@ export async function parseCommandLine(
   const browser = path(argv.browser);
   if (settled.worker) {
     return { kind: "worker", worker: settled.worker, ...(browser === undefined ? {} : { browser }) };
+  }
+  if (settled.make) {
+    return { kind: "make", make: { ...settled.make, export_args: exportArgsOf(args), invocation_dir } };
   }
   const farm = farmTarget(lastString(argv.redis), path(argv.shared));
   if (typeof farm === "string") {

@@ -20,6 +20,7 @@ const COPIED = [
   "html",
   "page",
   "assets",
+  "templates",
   "styles",
   "user",
   "package.json",

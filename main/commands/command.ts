@@ -8,6 +8,7 @@ import type { ParsedCommandLine } from "../../common/channel/host.js";
 import type { ExportJob } from "../export_jobs.js";
 import type { OutputOptions } from "../../common/output_formats.js";
 import type { FarmWorkerCommand } from "./worker.js";
+import type { MakeCommand } from "../templates/make_command.js";
 
 /** The parsed words and options, as yargs gives them. */
 export type ParsedArgs = Record<string, unknown> & { _: (string | number)[] };
@@ -26,6 +27,8 @@ export interface CommandSettled {
   jobs?: ExportJob[];
   /** The export's format and choices (the export command). */
   output_options?: Partial<OutputOptions>;
+  /** The make command: the video of each song from a template (the words for the export come later). */
+  make?: Omit<MakeCommand, "export_args" | "invocation_dir">;
   /** The run is a render farm worker's, not the editor's (the worker command). */
   worker?: FarmWorkerCommand;
 }

@@ -6,7 +6,7 @@
 
 import { spawn } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
-import { mkdir, mkdtemp, rename, rm } from "node:fs/promises";
+import { copyFile, mkdir, mkdtemp, rename, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { basename, extname, isAbsolute, join, resolve } from "node:path";
 import { CleanTagValue, TAG_NAMES, type SongTags, type TagName } from "../../common/document/placeholders.js";
@@ -20,10 +20,14 @@ export interface MakeCommand {
   audio: string[];
   /** A video (one song) or a folder; undefined: the folder the command was typed in. */
   output?: string;
+  /** Also keep each filled project beside its video, to open it in the editor. */
+  keep_projects: boolean;
   /** --set NAME=VALUE, over the songs' own tags. */
   overrides: SongTags;
   /** The options handed on to the export as they were typed (--format, --workers, ...). */
   export_args: string[];
+  /** Where the command was typed: the export's relative paths are taken from there. */
+  invocation_dir: string;
 }
 
 interface CatalogueEntry {
@@ -123,6 +127,7 @@ export async function runMake(c: MakeCommand, r: MakeRun): Promise<number> {
         const archive = join(projects, name + ".zvrzip");
         await rename(made.archive, archive);
         archives.push(archive);
+        if (c.keep_projects) await copyFile(archive, join(output_folder, name + ".zvrzip"));
         for (const warning of made.song.warnings) r.say(`${basename(song)}: ${warning}`);
         r.say(
           `${basename(song)}: ${made.filled.texts} texts and ${made.filled.covers} covers filled, making "${name}.mp4"`,
@@ -141,7 +146,10 @@ export async function runMake(c: MakeCommand, r: MakeRun): Promise<number> {
       output_folder,
     ];
     const status = await new Promise<number>((resolve_status) => {
-      const child = spawn(r.export_command.program, [...args, ...c.export_args], { stdio: "inherit" });
+      const child = spawn(r.export_command.program, [...args, ...c.export_args], {
+        stdio: "inherit",
+        cwd: c.invocation_dir,
+      });
       child.once("error", (err) => {
         r.say(`the export could not be started: ${err.message}`);
         resolve_status(1);
@@ -152,6 +160,39 @@ export async function runMake(c: MakeCommand, r: MakeRun): Promise<number> {
   } finally {
     await rm(work, { recursive: true, force: true }).catch(() => undefined);
   }
+}
+
+/** The make command's own options, which the export does not take. */
+const MAKE_OPTIONS = new Set(["--template", "--audio", "-o", "--output", "--set", "--keep-projects"]);
+/** Make's own options that take no value. */
+const FLAGS = new Set(["--keep-projects"]);
+const MANY_VALUES = new Set(["--audio", "--set"]);
+
+/**
+ * The words of the command line that go on to the export: everything but
+ * "make" and make's own options with their values; the export of a batch
+ * runs headless.
+ */
+export function exportArgsOf(args: readonly string[]): string[] {
+  const out: string[] = [];
+  let command_seen = false;
+  for (let i = 0; i < args.length; i++) {
+    const word = args[i]!;
+    if (!command_seen && word === "make") {
+      command_seen = true;
+      continue;
+    }
+    const name = word.split("=")[0]!;
+    if (!MAKE_OPTIONS.has(name)) {
+      out.push(word);
+      continue;
+    }
+    if (word.includes("=") || FLAGS.has(name)) continue;
+    i++;
+    if (MANY_VALUES.has(name)) while (i + 1 < args.length && !args[i + 1]!.startsWith("-")) i++;
+  }
+  if (!out.includes("--headless")) out.unshift("--headless");
+  return out;
 }
 
 /** --set values cleaned as tags are. */
