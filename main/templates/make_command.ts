@@ -137,26 +137,26 @@ export async function runMake(c: MakeCommand, r: MakeRun): Promise<number> {
         r.say(`${basename(song)}: failed: ${errorText(err)}`);
       }
     }
-    if (archives.length === 0) return 1;
-    const args = [
-      ...r.export_command.args,
-      "export",
-      ...archives.flatMap((a) => ["-i", a]),
-      "-o",
-      output_folder,
-    ];
-    const status = await new Promise<number>((resolve_status) => {
-      const child = spawn(r.export_command.program, [...args, ...c.export_args], {
-        stdio: "inherit",
-        cwd: c.invocation_dir,
+    // One export per song, one after another: each reports its own outcome.
+    for (const archive of archives) {
+      const video = join(output_folder, basename(archive, ".zvrzip") + ".mp4");
+      const args = [...r.export_command.args, ...c.export_args, "export", "-i", archive, "-o", video];
+      const status = await new Promise<number>((resolve_status) => {
+        const child = spawn(r.export_command.program, args, { stdio: "inherit", cwd: c.invocation_dir });
+        child.once("error", (err) => {
+          r.say(`the export could not be started: ${err.message}`);
+          resolve_status(1);
+        });
+        child.once("exit", (code) => resolve_status(code ?? 1));
       });
-      child.once("error", (err) => {
-        r.say(`the export could not be started: ${err.message}`);
-        resolve_status(1);
-      });
-      child.once("exit", (code) => resolve_status(code ?? 1));
-    });
-    return failures > 0 ? Math.max(1, status) : status;
+      if (status === 0) r.say(`made ${video}`);
+      else {
+        failures++;
+        r.say(`${basename(video)}: the export failed (status ${status})`);
+      }
+    }
+    if (failures > 0) r.say(`${failures} of ${songs.length} songs failed; the others were made.`);
+    return failures > 0 ? 1 : 0;
   } finally {
     await rm(work, { recursive: true, force: true }).catch(() => undefined);
   }
