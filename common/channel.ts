@@ -10,6 +10,7 @@ import type { ArchiveRequests } from "./channel/archive.js";
 import type { SettingsRequests } from "./channel/settings.js";
 import type { DroppedFileRequests } from "./channel/dropped_files.js";
 import type { RecoveryRequests } from "./channel/recovery.js";
+import type { TemplateRequests } from "./channel/templates.js";
 import type {
   ExportMainNotices,
   ExportPageNotices,
@@ -26,7 +27,8 @@ export interface Requests
     SettingsRequests,
     ExportRequests,
     DroppedFileRequests,
-    RecoveryRequests {}
+    RecoveryRequests,
+    TemplateRequests {}
 
 /** Page -> main one-way notices. */
 export interface PageNotices extends HostNotices, ExportPageNotices, WorkerNotices {}

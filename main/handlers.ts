@@ -9,6 +9,7 @@ import { archiveHandlers } from "./save_archive.js";
 import { settingsHandlers } from "./settings_handlers.js";
 import { droppedFileHandlers } from "./dropped_files.js";
 import { recoveryHandlers } from "./recovery.js";
+import { templateHandlers } from "./templates/template_handlers.js";
 import { exportHandlers, exportNoticeHandlers, type ExportRelayOptions } from "./export_relays.js";
 
 export function allHandlers(host: () => Host, exports: ExportRelayOptions): RequestHandlers {
@@ -20,6 +21,7 @@ export function allHandlers(host: () => Host, exports: ExportRelayOptions): Requ
     ...settingsHandlers,
     ...droppedFileHandlers,
     ...recoveryHandlers,
+    ...templateHandlers,
   };
 }
 

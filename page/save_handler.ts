@@ -18,6 +18,7 @@ import { LoadSave, type LoadSaveOutcome } from "./save/load_save.js";
 import { ApplyLoadedSave } from "./save/apply_save.js";
 import { ExportSave, ExportSaveAsJSON } from "./save/export_save.js";
 import { SaveAudio } from "./save/save_audio.js";
+import { FillTemplateFromSong } from "./save/song_fill.js";
 import { SaveObjectBackgroundImage } from "./save/save_background_image.js";
 
 export type { ObjectRecord, ProjectDocument, ScreenSize } from "../common/document/project_document.js";
@@ -240,7 +241,12 @@ export class SaveHandler {
 
   /** Imports the project's audio file (page/save/save_audio.ts); completes once it is loaded. */
   saveAudio(path: string): Promise<void> {
-    return SaveAudio(this, path);
+    return SaveAudio(this, path).then(() =>
+      // The audio is in whatever becomes of the template: a failed fill is only logged.
+      FillTemplateFromSong(this, path).catch((error: unknown) =>
+        CustomLog("warn", "the template could not be filled from the song: " + String(error)),
+      ),
+    );
   }
 
   /**

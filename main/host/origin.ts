@@ -31,7 +31,17 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** What the pages may load from the app root. */
-const SERVED_ROOTS = ["index.html", "README.md", "html/", "dist/page/", "page/", "assets/", "styles/"];
+const SERVED_ROOTS = [
+  "index.html",
+  "README.md",
+  "html/",
+  "dist/page/",
+  "page/",
+  "assets/",
+  "styles/",
+  // The gallery's pictures; the template archives themselves are read by the main process.
+  "templates/thumbnails/",
+];
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'none'",

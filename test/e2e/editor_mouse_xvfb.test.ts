@@ -339,6 +339,8 @@ describe("the project: new, presets with refit, duplicate, save and load", { ski
     await page.keyboard.press("Control+n");
     await page.waitForSelector(".dialog_box .dialog_msg:text-is('Save changes?')");
     await page.click('.dialog_box button:text-is("Don\'t save")');
+    // New project offers the templates; "Blank" is the empty project.
+    await page.click(".template_gallery .template_card:has(.template_title:text-is('Blank'))");
     await page.waitForFunction(() => document.title.startsWith("Untitled - Zelvora - "));
     const doc = await documentOf(page);
     assert.deepEqual(doc.objects, {});

@@ -42,6 +42,7 @@ import { SetupObjectCreation } from "./object_creation.js";
 import { LoopUI, SetupZoom } from "./screen_view.js";
 import { SettleScreenInteraction, SetupScreenInteraction } from "./screen_interaction/setup.js";
 import { NewProject, OpenProject, SaveProjectTo, SetupProjectFile } from "./project_file/project_file.js";
+import { SaveAsTemplate } from "./project_file/template_gallery.js";
 import { SetupScreenPresets } from "./project_file/screen_presets.js";
 import { FillShortcutList } from "./project_file/shortcut_list.js";
 import { SetupDropImport } from "./project_file/drop_import.js";
@@ -103,6 +104,7 @@ function setupProjectTab(project: Project): void {
   onPathChosen("load-save-picker", ["zvrzip"], "Loading the save", (path) => OpenProject(path), false);
   onPathChosen("export-save-picker", ["zvrzip"], "Saving the project", (path) => SaveProjectTo(path), false);
   element("new_project_button").addEventListener("click", () => NewProject());
+  element("save_as_template_button").addEventListener("click", () => SaveAsTemplate());
 }
 
 /** True when the path names something that exists; an empty path names nothing. */

@@ -17,6 +17,7 @@ import { MessageDialog } from "../../dialogs.js";
 import { ChangeFPSTo, SetScreenTo } from "../../../screen_and_fps.js";
 import { WithoutHistory } from "../screen_interaction/edit_history.js";
 import { SaveChangesDialog, type SaveChangesAnswer } from "./save_changes_dialog.js";
+import { ShowTemplateGallery } from "./template_gallery.js";
 
 export const SAVE_EXTENSION = "zvrzip";
 export const UNTITLED = "Untitled";
@@ -182,13 +183,23 @@ export async function StartNewProject(): Promise<void> {
   CustomLog("info", "new project started.");
 }
 
-/** Ctrl+N and the project tab's button. */
+/** A template's archive as a new project: its scene, no file yet (Save asks where). */
+export async function StartFromTemplate(path: string): Promise<void> {
+  await LoadProjectFile(path, "Untitled");
+  CustomLog("info", "new project started from a template.");
+}
+
+/** Ctrl+N and the project tab's button: the gallery of templates, "Blank" first. */
 export function NewProject(): void {
   WhenChangesAreSafe("A new project closes this one.", () => {
-    StartNewProject().catch((error: unknown) => {
+    const failed = (error: unknown): void => {
       CustomLog("error", `Starting a new project failed: ${errorText(error)}`);
       MessageDialog("error", `Starting a new project failed: ${errorText(error)}`);
-    });
+    };
+    ShowTemplateGallery(
+      () => StartNewProject().catch(failed),
+      (entry) => StartFromTemplate(entry.path).catch(failed),
+    ).catch(failed);
   });
 }
 
