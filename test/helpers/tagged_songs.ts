@@ -2,7 +2,7 @@
 // title, artist, album, track and, when asked, a cover picture of one colour.
 
 import { execFile } from "node:child_process";
-import { mkdir } from "node:fs/promises";
+import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { FFMPEG } from "./audio_fixtures.js";
@@ -71,5 +71,8 @@ export async function makeTaggedSong(
     ...metadata,
     out,
   ]);
+  // Only the song stays: a folder of songs holds nothing else.
+  await rm(wav, { force: true });
+  if (tags.cover_color) await rm(join(folder, name + "_cover.png"), { force: true });
   return out;
 }
