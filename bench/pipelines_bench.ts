@@ -18,7 +18,6 @@ import { availableParallelism, tmpdir } from "node:os";
 import { mkdtemp, rm, stat } from "node:fs/promises";
 import { DEFAULT_OUTPUT_OPTIONS, OUTPUT_FORMATS } from "../common/output_formats.js";
 import { videoCodecArguments } from "../main/output_encoding.js";
-import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { makeAppCopy, type AppCopy } from "../scripts/app_copy.js";
 import { benchAudioPath, makeBenchProject } from "./bench_project.js";
@@ -29,8 +28,6 @@ const SECONDS = MEMORY_MODE ? 20 : Number(process.argv[2] ?? 20);
 /** The same for the screenshot and the canvas workers: by default the app's own default (cores less three). */
 const WORKERS = Number(process.argv[3] ?? Math.max(1, availableParallelism() - 3));
 const FPS = 60;
-const CLOCK_TICKS = 100;
-
 interface Figures {
   label: string;
   frames: number;
@@ -40,42 +37,6 @@ interface Figures {
 }
 
 const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(0)} MB`;
-
-/** CPU seconds of this process, its threads and every child it has reaped (with their children). */
-function ownCpuSeconds(): number {
-  const stat = readFileSync("/proc/self/stat", "utf8");
-  const f = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-  // utime, stime, cutime, cstime are fields 14 to 17 of stat, 12 to 15 after the name.
-  return (Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14])) / CLOCK_TICKS;
-}
-
-/** CPU seconds of the live processes below this one (their own and their reaped children's). */
-function childrenCpuSeconds(): number {
-  const parents = new Map<number, number[]>();
-  const times = new Map<number, number>();
-  for (const name of readdirSync("/proc")) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
-      const f = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-      const ppid = Number(f[1]);
-      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(name)]);
-      times.set(Number(name), (Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14])) / CLOCK_TICKS);
-    } catch {
-      // Ended while being read.
-    }
-  }
-  let total = 0;
-  const stack = [...(parents.get(process.pid) ?? [])];
-  while (stack.length > 0) {
-    const pid = stack.pop()!;
-    total += times.get(pid) ?? 0;
-    stack.push(...(parents.get(pid) ?? []));
-  }
-  return total;
-}
-
-const cpuNow = (): number => ownCpuSeconds() + childrenCpuSeconds();
 
 /** Exports the project in a fresh editor with these options; measures the export itself. */
 async function exportOnce(
@@ -92,7 +53,6 @@ async function exportOnce(
       timeout: 120_000,
     });
     const sampler = startSampling(join(app.workingDir, "temp"));
-    const cpu_start = cpuNow();
     const started = Date.now();
     await app.editor.evaluate(async (out) => {
       const m = (await import("/dist/page/export_main.js" as string)) as { Export(p: string): boolean };
@@ -104,7 +64,6 @@ async function exportOnce(
       { timeout: 3_600_000, polling: 200 },
     );
     const ended = Date.now();
-    const cpu_end = cpuNow();
     const peaks = await sampler.stop();
     const ok = await app.editor.evaluate(() => /successfully created/.test(document.body.innerText));
     if (!ok) throw new Error(`${label}: the export failed (see ${app.logFile})`);
@@ -112,7 +71,7 @@ async function exportOnce(
       label,
       frames,
       seconds: (ended - started) / 1000,
-      cpu_seconds: cpu_end - cpu_start,
+      cpu_seconds: peaks.cpu,
       peak_memory: peaks.rss,
     };
   } finally {
@@ -123,7 +82,6 @@ async function exportOnce(
 /** FFmpeg's showfreqs filter: the same audio as a spectrum video, H.264 at the same size and rate. */
 async function showfreqs(audio: string, width: number, height: number, output: string, frames: number) {
   const sampler = startSampling(tmpdir());
-  const cpu_start = ownCpuSeconds();
   const started = Date.now();
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
@@ -152,8 +110,8 @@ async function showfreqs(audio: string, width: number, height: number, output: s
     child.once("close", (code) => (code === 0 ? resolve() : reject(new Error(`showfreqs: code ${code}`))));
   });
   const ended = Date.now();
-  const cpu_seconds = ownCpuSeconds() - cpu_start;
   const peaks = await sampler.stop();
+  const cpu_seconds = peaks.cpu;
   return {
     label: "FFmpeg showfreqs (the same audio, H.264)",
     frames,

@@ -9,6 +9,8 @@ export { folderBytes } from "./folder_bytes.mjs";
 export interface Peaks {
   rss: number;
   disk: number;
+  /** CPU seconds of the process tree while sampled (a process's last half second may be missed). */
+  cpu: number;
 }
 
 /** Samples every `ms` until stopped; resolves the peaks. */
@@ -17,7 +19,7 @@ export function startSampling(folder: string, ms = 500): { stop(): Promise<Peaks
     workerData: { pid: process.pid, folder, ms },
     execArgv: [],
   });
-  let peaks: Peaks = { rss: 0, disk: 0 };
+  let peaks: Peaks = { rss: 0, disk: 0, cpu: 0 };
   worker.on("message", (p: Peaks) => (peaks = p));
   return {
     async stop() {

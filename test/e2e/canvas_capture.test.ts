@@ -7,13 +7,14 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
-import { chmod, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { chmod, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import type { AppCopy } from "../helpers/app_copy.js";
 import { FFMPEG, probe } from "../helpers/audio_fixtures.js";
 import { makeAudio, makeProjectArchive } from "../helpers/export_project.js";
 import { makeCliCopy, zelvora } from "../helpers/zelvora_cli.js";
+import { exportKeepingFrames } from "../helpers/kept_frames_export.js";
 import { findChromium } from "../../main/host/browser.js";
 
 const run = promisify(execFile);
@@ -171,43 +172,10 @@ interface Export {
   log: string;
 }
 
-/**
- * Exports the scene in the app started with these options and keeps its frame
- * files (read before the app quits: quitting empties "temp").
- */
 async function exportScene(name: string, args: string[]): Promise<Export> {
-  const app = await copy.startApp([
-    "--headless",
-    "--keep-frames",
-    ...args,
-    "load",
-    join(copy.root, "scene.zvrzip"),
-  ]);
   const video = join(copy.root, `${name}.mp4`);
-  try {
-    await app.editor.waitForFunction(
-      () => window.project!.save_handler.getVisualObjectIDs().length === 10 && window.project!.audio_loaded,
-      undefined,
-      { timeout: 30_000 },
-    );
-    const started = await app.editor.evaluate(async (output) => {
-      const m = (await import("/dist/page/export_main.js" as string)) as { Export(p: string): boolean };
-      return m.Export(output);
-    }, video);
-    assert.equal(started, true);
-    await app.editor.waitForFunction(
-      () => /successfully created|error occurred|stopped/.test(document.body.innerText),
-      undefined,
-      { timeout: 120_000 },
-    );
-    const render = join(app.workingDir, "temp", "render");
-    const frames = new Map<string, Buffer>();
-    for (const f of await readdir(render)) frames.set(f, await readFile(join(render, f)));
-    await rm(render, { recursive: true, force: true });
-    return { frames, video, log: await readFile(app.logFile, "utf8") };
-  } finally {
-    await app.quit();
-  }
+  const kept = await exportKeepingFrames(copy, join(copy.root, "scene.zvrzip"), args, video, 10);
+  return { ...kept, video };
 }
 
 async function rgb(image: Buffer): Promise<Buffer> {

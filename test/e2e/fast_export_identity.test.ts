@@ -5,11 +5,11 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
-import { existsSync } from "node:fs";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { makeAppCopy, type AppCopy } from "../helpers/app_copy.js";
+import { exportKeepingFrames } from "../helpers/kept_frames_export.js";
 
 let copy: AppCopy;
 let dir: string;
@@ -93,34 +93,7 @@ async function buildProject(archive: string): Promise<void> {
 
 /** Opens the saved project with these options, exports it, returns the kept frame files. */
 async function exportWith(archive: string, options: string[], name: string): Promise<Map<string, Buffer>> {
-  const app = await copy.startApp(["--headless", "--keep-frames", ...options, "load", archive]);
-  const output = join(dir, name + ".mp4");
-  await app.editor.evaluate("window.__name = (f) => f");
-  try {
-    // The project is open once its seven objects exist and its audio is loaded.
-    await app.editor.waitForFunction(
-      () => window.project!.save_handler.getVisualObjectIDs().length === 7 && window.project!.audio_loaded,
-      undefined,
-      { timeout: 30_000 },
-    );
-    const started = await app.editor.evaluate(async (output) => {
-      const m = (await import("/dist/page/export_main.js" as string)) as { Export(p: string): boolean };
-      return m.Export(output);
-    }, output);
-    assert.equal(started, true);
-    await app.editor.waitForFunction(
-      () => /successfully created|error occurred|stopped/.test(document.body.innerText),
-      undefined,
-      { timeout: 120_000 },
-    );
-    assert.ok(existsSync(output), `${name}: no video`);
-    const render = join(app.workingDir, "temp", "render");
-    const frames = new Map<string, Buffer>();
-    for (const f of await readdir(render)) frames.set(f, await readFile(join(render, f)));
-    return frames;
-  } finally {
-    await app.quit();
-  }
+  return (await exportKeepingFrames(copy, archive, options, join(dir, name + ".mp4"), 7)).frames;
 }
 
 function rgb(png: Buffer, path: string): Buffer {
