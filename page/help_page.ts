@@ -3,23 +3,6 @@
 // that does something else. Runs in the help window, which has no bridge to
 // the main process and needs none.
 
-import { ShortcutList } from "../common/editor/shortcuts.js";
+import { FillShortcutList } from "./user_interface/main_window/project_file/shortcut_list.js";
 
-/** Fills the shortcut table's body: one row per shortcut, keys and action, as plain text. */
-export function FillShortcutTable(body: HTMLTableSectionElement): void {
-  body.replaceChildren();
-  for (const { keys, description } of ShortcutList()) {
-    const row = document.createElement("tr");
-    const key_cell = document.createElement("td");
-    const kbd = document.createElement("kbd");
-    kbd.textContent = keys;
-    key_cell.appendChild(kbd);
-    const action = document.createElement("td");
-    action.textContent = description;
-    row.append(key_cell, action);
-    body.appendChild(row);
-  }
-}
-
-const body = document.querySelector<HTMLTableSectionElement>("#shortcut_table tbody");
-if (body) FillShortcutTable(body);
+FillShortcutList(document.querySelector<HTMLElement>("#shortcut_table tbody"));

@@ -11,10 +11,12 @@ import type { Project } from "./project.js";
 /**
  * How much of the audio before the moment is replayed (state only, no
  * drawing) to build the smoothing history. The spectrum's own smoothing
- * forgets a frame within a second; ten seconds settle the slowest
- * visualizer smoothing a user sets too, at a cost of about a frame's FFT each.
+ * (0.7 per frame) forgets a frame within a second, and three seconds let a
+ * bar that falls by 1 % of full scale per frame come down from the top; each
+ * replayed frame costs an FFT (600 frames took 250 ms on a loaded machine,
+ * too slow for a slider being dragged).
  */
-export const STILL_HISTORY_SECONDS = 10;
+export const STILL_HISTORY_SECONDS = 3;
 
 /** The export's frame of `time` seconds: the last one that starts at or before it. */
 export function StillFrameIndex(time: number, fps: number): number {

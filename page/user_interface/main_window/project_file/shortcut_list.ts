@@ -1,10 +1,10 @@
-// The list of keyboard shortcuts in the help tab, from the one table the key
-// handler reads.
+// The list of keyboard shortcuts in the help tab and on the help page, from
+// the one table the key handler reads.
 
 import { ShortcutList } from "../../../../common/editor/shortcuts.js";
 
-export function FillShortcutList(): void {
-  const list = document.getElementById("shortcut_list");
+/** Fills a table body (the help tab's by default) with one row per shortcut: keys, then action. */
+export function FillShortcutList(list: HTMLElement | null = document.getElementById("shortcut_list")): void {
   if (!list) return;
   list.replaceChildren(
     ...ShortcutList().map(({ keys, description }) => {
