@@ -214,9 +214,14 @@ describe("live audio", () => {
       const object = new vo.VVisualizerStraightBar(p.save_handler, null);
       object.size.setSave({ width: 400, height: 256 });
       object.visualizer_analyzer_range.setSave([0, 1023]);
-      // A few frames of the running loop.
-      await new Promise((r) => setTimeout(r, 300));
-      const out = object.bars.map((bar) => parseFloat(bar.style.height));
+      // Frames of the running loop, until the bars have risen or 5 s have passed.
+      // (No named helper: the test transpiler would wrap it.)
+      const until = performance.now() + 5000;
+      let out: number[];
+      do {
+        await new Promise((r) => setTimeout(r, 20));
+        out = object.bars.map((bar) => parseFloat(bar.style.height));
+      } while (Math.max(...out) <= 100 && performance.now() < until);
       p.save_handler.deleteVisualObject(object.id);
       return out;
     });
@@ -236,12 +241,16 @@ describe("live audio", () => {
   });
 
   it("pauses: loop and time stand still; a new fps then does not restart the loop", async () => {
-    const first = await page.evaluate(() => {
+    await page.evaluate(() => {
       const p = window.test_project!;
       p.setAudioCurrentTime(0.5);
       p.pauseVisuals();
-      return p.getAudioCurrentTime();
     });
+    // The position settles when the seek completes (the pipeline may have played a
+    // few milliseconds before the pause reached it); from then on it must not move.
+    await waitFor(() => !window.test_project!.audio_element!.seeking);
+    const first = await page.evaluate(() => window.test_project!.getAudioCurrentTime());
+    assert.ok(Math.abs(first - 0.5) < 0.05, `paused at ${first}`);
     await page.waitForTimeout(300);
     const state = await page.evaluate(() => {
       const p = window.test_project!;
