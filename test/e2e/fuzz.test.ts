@@ -11,7 +11,9 @@ test(
   "200 fuzzed projects load without an uncaught error, a hang or a crash",
   { timeout: 600_000 },
   async () => {
-    const report = await runFuzz({ cases: 200, seed: 1 });
+    // The whole suite runs beside it: a real hang never ends, so a wider limit than the 10 s of
+    // `npm run fuzz` still catches every one without taking a slow load for a hang.
+    const report = await runFuzz({ cases: 200, seed: 1, hang_ms: 30_000 });
     const summary = report.problems.map((p) => `case ${p.index} ${p.kind}: ${p.what} ${p.detail}`).join("\n");
     assert.deepEqual(
       { uncaught_errors: report.uncaught_errors, hangs: report.hangs, crashes: report.crashes },

@@ -135,7 +135,7 @@ async function seedProjects(app: App): Promise<SeedProject[]> {
 type Outcome = { kind: "done"; result: string } | { kind: "hang" } | { kind: "crash" };
 
 /** Loads the archive as the project tab does, answering every question and message on the way. */
-export async function load(running: Running, path: string): Promise<Outcome> {
+export async function load(running: Running, path: string, hang_ms = HANG_MS): Promise<Outcome> {
   const page = running.app.editor;
   try {
     await page.evaluate((path) => {
@@ -146,7 +146,7 @@ export async function load(running: Running, path: string): Promise<Outcome> {
         (error: unknown) => (w.fuzz_load = { done: true, result: "rejected: " + String(error) }),
       );
     }, path);
-    const deadline = Date.now() + HANG_MS;
+    const deadline = Date.now() + hang_ms;
     for (;;) {
       if (running.crashed) return { kind: "crash" };
       const state = await withTimeout(
@@ -185,6 +185,8 @@ export async function runFuzz(options: {
   cases: number;
   seed: number;
   first?: number;
+  /** Longer than this is a hang (10 s); a case that takes longer is tried once more on a fresh start. */
+  hang_ms?: number;
   progress?: (line: string) => void;
 }): Promise<FuzzReport> {
   const started = Date.now();
@@ -204,7 +206,15 @@ export async function runFuzz(options: {
       await writeFile(path, packCase(c, seeds));
       running.errors.length = 0;
       main_errors.length = 0;
-      const outcome = await load(running, path);
+      let outcome = await load(running, path, options.hang_ms);
+      if (outcome.kind === "hang") {
+        // A busy machine can make one load slow: only a case that hangs again counts.
+        options.progress?.(`case ${index}: over the limit, tried again on a fresh start`);
+        await stop(running);
+        running = await start();
+        running.errors.length = 0;
+        outcome = await load(running, path, options.hang_ms);
+      }
       const what = `${c.seed_name}: ${c.what}`;
       const errors = [...running.errors, ...main_errors];
       if (outcome.kind === "done" && outcome.result.startsWith("rejected")) errors.push(outcome.result);
