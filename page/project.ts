@@ -440,7 +440,8 @@ export class Project {
       // Callers close the audio first; a context left open would keep its output device.
       if (!old.closed) void old.close();
     }
-    const audio = new AudioChain(url);
+    // An export page never plays the song: it reads its length only.
+    const audio = new AudioChain(url, this._export_mode ? "metadata" : "auto");
     audio.element.addEventListener("error", () => {
       if (audio.closed) return;
       const code = audio.element.error?.code ?? "unknown";

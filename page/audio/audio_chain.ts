@@ -14,10 +14,11 @@ export class AudioChain {
   /** Counts play and pause calls: a play still waiting for the context gives way to a later pause. */
   private _play_request = 0;
 
-  constructor(url: string) {
+  /** `preload` "metadata" where only the length is read (the export pages): the element then buffers none of the song. */
+  constructor(url: string, preload: "auto" | "metadata" = "auto") {
     this.element = new Audio();
     this.element.loop = false;
-    this.element.preload = "auto";
+    this.element.preload = preload;
     this.context = new AudioContext();
     this.analyser = this.context.createAnalyser();
     this.analyser.fftSize = ANALYSER_SETTINGS.fftSize;
