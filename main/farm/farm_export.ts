@@ -167,14 +167,20 @@ export class FarmExport {
       throw new RenderFailure(`Couldn't reach the job queue at ${this.where}: ${errorText(err)}`);
     }
     // The queue may go away at any moment: past a few seconds without an answer, the export ends.
-    let last_answer = Date.now();
+    // Two signs that the queue is gone: the connection is down (a stopped or unreachable
+    // Redis: the client is reconnecting), or it stays up but nothing answers (a network that
+    // drops packets). A busy machine can delay answers for seconds, so the second waits longer.
+    let connected_at = Date.now();
+    let answered_at = Date.now();
     const limit = (this.o.unreachable_seconds ?? 10) * 1000;
     this.watchdog = setInterval(() => {
+      const now = Date.now();
+      if (monitor.status === "ready") connected_at = now;
       monitor.ping().then(
-        () => (last_answer = Date.now()),
+        () => (answered_at = Date.now()),
         () => undefined,
       );
-      if (Date.now() - last_answer > limit) {
+      if (now - connected_at > limit || now - answered_at > 3 * limit) {
         this.lost = true;
         this.stopAll(
           new RenderFailure(
