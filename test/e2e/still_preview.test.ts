@@ -78,9 +78,10 @@ test("the paused screen shows the exported frame of the playback position", asyn
     await page.evaluate("window.__name = (f) => f");
     await page.evaluate(
       async ({ audio, fps, width, height }) => {
-        const { ChangeFPSTo, SetScreenTo } = (await import(
-          "/dist/page/user_interface/screen_and_fps.js" as string
-        )) as { ChangeFPSTo(f: number): void; SetScreenTo(w: number, h: number): void };
+        const { ChangeFPSTo, SetScreenTo } = (await import("/dist/page/screen_and_fps.js" as string)) as {
+          ChangeFPSTo(f: number): void;
+          SetScreenTo(w: number, h: number): void;
+        };
         SetScreenTo(width, height);
         ChangeFPSTo(fps);
         // The picture is taken at 100 % (the editor starts at Fit when 100 % does not fit its window).
