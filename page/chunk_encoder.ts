@@ -20,6 +20,15 @@ const BATCH_BYTES = 1 << 20;
 const BATCH_FRAMES = 30;
 /** Frames the encoder may have queued before the page waits for it. */
 const ENCODE_QUEUE_LIMIT = 4;
+/**
+ * Copies of a chunk's first picture encoded, and thrown away, before its real
+ * first frame. A fresh encoder's rate control codes its first keyframe coarser
+ * than the frames that follow a few frames later, so every chunk of a still
+ * picture would start with flat colours a level off and then snap to the
+ * settled ones: a flicker at each chunk start. Primed on the same picture, the
+ * keyframe is coded as the later frames are.
+ */
+const PRIMING_FRAMES = 4;
 
 /** The VideoEncoder configuration of an in-page encoder config. */
 export function VideoEncoderConfigOf(config: InPageEncoderConfig): VideoEncoderConfig {
@@ -59,6 +68,8 @@ export class ChunkEncoder {
   private _failure: Error | undefined;
   private _sending: Promise<void> = Promise.resolve();
   private _first_index: number | undefined;
+  /** Chunks of an earlier time than the first frame are the priming frames' (dropped). */
+  private _first_timestamp = -Infinity;
   frames_encoded = 0;
 
   constructor(
@@ -83,7 +94,11 @@ export class ChunkEncoder {
   async encode(source: CanvasImageSource, index: number): Promise<void> {
     this.check();
     const { fps_num, fps_den, keyframe_interval } = this._config;
-    this._first_index ??= index;
+    if (this._first_index === undefined) {
+      this._first_index = index;
+      this._first_timestamp = frameTimestampMicros(index, fps_num, fps_den);
+      this.prime(source, index);
+    }
     const offset = index - this._first_index;
     const key = offset === 0 || (keyframe_interval > 0 && offset % keyframe_interval === 0);
     const timestamp = frameTimestampMicros(index, fps_num, fps_den);
@@ -111,6 +126,23 @@ export class ChunkEncoder {
     this.check();
   }
 
+  /** Encodes the priming copies of the first picture, in the frame times before it. */
+  private prime(source: CanvasImageSource, index: number): void {
+    const { fps_num, fps_den } = this._config;
+    for (let k = index - PRIMING_FRAMES; k < index; k++) {
+      const timestamp = frameTimestampMicros(k, fps_num, fps_den);
+      const frame = new VideoFrame(source, {
+        timestamp,
+        duration: frameTimestampMicros(k + 1, fps_num, fps_den) - timestamp,
+      });
+      try {
+        this._encoder.encode(frame, { keyFrame: k === index - PRIMING_FRAMES });
+      } finally {
+        frame.close();
+      }
+    }
+  }
+
   /** Encodes what is queued and sends the rest; the encoder is closed afterwards. */
   async finish(): Promise<void> {
     this.check();
@@ -127,6 +159,7 @@ export class ChunkEncoder {
   }
 
   private take(chunk: EncodedVideoChunk): void {
+    if (chunk.timestamp < this._first_timestamp) return;
     const bytes = new Uint8Array(chunk.byteLength);
     chunk.copyTo(bytes);
     if (this._ivf) {
