@@ -5,14 +5,13 @@
 // export command, so every export option works the same here.
 
 import { spawn } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { copyFile, mkdir, mkdtemp, rename, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { basename, extname, isAbsolute, join, resolve } from "node:path";
 import { CleanTagValue, TAG_NAMES, type SongTags, type TagName } from "../../common/document/placeholders.js";
 import { errorText } from "../error_text.js";
 import { makeProjectFromTemplate, songsIn } from "./make_project.js";
-import { shippedTemplates, userTemplatesFolder } from "./template_handlers.js";
 import { UniqueName } from "./video_names.js";
 
 export interface MakeCommand {
@@ -31,22 +30,33 @@ export interface MakeCommand {
   invocation_dir: string;
 }
 
+interface CatalogueEntry {
+  name: string;
+  file: string;
+}
+
+/** The user's own templates ("Save as template" in the editor). */
+export function userTemplatesFolder(user_data_dir: string): string {
+  return join(user_data_dir, "templates");
+}
+
 /** A template by name (shipped ones, then the user's) or by the path of a project archive. */
 export function resolveTemplate(template: string, app_root: string, user_templates: string): string {
   if (template.endsWith(".zvrzip") && (isAbsolute(template) || existsSync(template))) {
     if (!existsSync(template)) throw new Error(`The template ${template} does not exist.`);
     return resolve(template);
   }
-  const shipped = shippedTemplates(app_root);
-  const entry = shipped.find((e) => e.name === template);
-  if (entry) return entry.path;
+  const shipped = join(app_root, "templates");
+  const catalogue = JSON.parse(readFileSync(join(shipped, "templates.json"), "utf8")) as CatalogueEntry[];
+  const entry = catalogue.find((e) => e.name === template);
+  if (entry && /^[a-z0-9-]+\.zvrzip$/.test(entry.file)) return join(shipped, entry.file);
   // A user template's name is its file name; nothing else of the name reaches the path.
   if (/^[^/\\\0]+$/.test(template) && template !== "." && template !== "..") {
     const own = join(user_templates, template + ".zvrzip");
     if (existsSync(own)) return own;
   }
   throw new Error(
-    `There is no template named "${template}". Shipped templates: ${shipped.map((e) => e.name).join(", ")}.`,
+    `There is no template named "${template}". Shipped templates: ${catalogue.map((e) => e.name).join(", ")}.`,
   );
 }
 

@@ -21,13 +21,8 @@ interface CatalogueEntry {
   file: string;
 }
 
-/** The user's own templates ("Save as template" in the editor). */
-export function userTemplatesFolder(user_data_dir: string): string {
-  return join(user_data_dir, "templates");
-}
-
 function userTemplatesDir(): string {
-  return userTemplatesFolder(join(state.working_dir, "user"));
+  return join(state.working_dir, "user", "templates");
 }
 
 export function shippedTemplates(app_root: string): TemplateEntry[] {
